@@ -1,0 +1,71 @@
+import type { Page } from "@playwright/test";
+import { account, expect, setWidth, signIn, test } from "./support/fixtures";
+
+test.beforeEach(async ({ page, control, tenant }) => {
+  await control.setAccounts([account]);
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+});
+
+const sectionTitle = (page: Page, title: string) => page.getByRole("heading", { name: title });
+const drawer = (page: Page) => page.locator(".MuiDrawer-root");
+
+test("at desktop width the side menu stays visible and switches sections", async ({ page }) => {
+  await setWidth(page, 1280);
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  await expect(menu).toHaveCount(1);
+  await expect(page.getByRole("button", { name: "Menu" })).toHaveCount(0);
+  const entries = ["Dashbord", "Dzisiejsze zamówienia", "Historia zamówień", "Rezerwacje stolików"];
+  for (const [index, entry] of entries.entries()) {
+    await expect(menu.getByRole("button").nth(index)).toHaveText(entry);
+  }
+  await menu.getByRole("button", { name: "Dzisiejsze zamówienia" }).click();
+  await expect(sectionTitle(page, "Dzisiejsze zamówienia")).toBeVisible();
+  await menu.getByRole("button", { name: "Rezerwacje stolików" }).click();
+  await expect(sectionTitle(page, "Rezerwacje stolików")).toBeVisible();
+  await expect(drawer(page)).toHaveCount(0);
+  // The menu takes one sixth of the width.
+  const box = await menu.boundingBox();
+  expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(210);
+  expect(Math.round(box?.width ?? 0)).toBeLessThanOrEqual(216);
+});
+
+test("below desktop width the menu opens from the header and closes on a choice", async ({
+  page,
+}) => {
+  await setWidth(page, 800);
+  await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+  await page.getByRole("button", { name: "Menu" }).click();
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  await expect(menu).toBeVisible();
+  await menu.getByRole("button", { name: "Historia zamówień" }).click();
+  await expect(menu).toBeHidden();
+  await expect(sectionTitle(page, "Historia zamówień")).toBeVisible();
+
+  await page.getByRole("button", { name: "Menu" }).click();
+  await page
+    .getByRole("navigation", { name: "Menu" })
+    .getByRole("button", { name: "Dashbord" })
+    .click();
+  await expect(page.getByRole("navigation", { name: "Menu" })).toBeHidden();
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+});
+
+for (const { width, menuButton, title } of [
+  { width: 800, menuButton: true, title: false },
+  { width: 1000, menuButton: true, title: true },
+  { width: 1280, menuButton: false, title: true },
+]) {
+  test(`the dashboard header at ${width} wide`, async ({ page }) => {
+    await setWidth(page, width);
+    const header = page.locator("header").first();
+    await expect(header.getByRole("button", { name: "Menu" })).toHaveCount(menuButton ? 1 : 0);
+    await expect(header.getByText("Dashboard", { exact: true })).toHaveCount(title ? 1 : 0);
+    const search = header.getByRole("textbox", { name: "Szukaj zamówienia" });
+    await expect(search).toBeDisabled();
+    await expect(search).toHaveAttribute("placeholder", "Szukaj zamówienia");
+    await header.getByRole("button", { name: "Szukaj" }).click();
+    await expect(header.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  });
+}

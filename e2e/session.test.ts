@@ -1,0 +1,186 @@
+import { account, expect, signIn, test } from "./support/fixtures";
+
+test.beforeEach(async ({ control }) => {
+  await control.setAccounts([account]);
+});
+
+const mainMenu = (page: import("@playwright/test").Page) =>
+  page.getByRole("navigation", { name: "Menu" }).first();
+
+test("first launch shows the login screen and sends no request to the service", async ({
+  page,
+}) => {
+  const serviceRequests: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).hostname !== "localhost") serviceRequests.push(request.url());
+  });
+  await page.goto("/");
+  await expect(page.getByText("Panel tylko dla restauratorów")).toBeVisible();
+  for (const name of ["Restauracja", "Login"]) {
+    await expect(page.getByRole("textbox", { name })).toHaveValue("");
+  }
+  await expect(page.getByLabel("Hasło")).toHaveAttribute("type", "password");
+  await expect(page.getByRole("button", { name: "Zaloguj" })).toBeEnabled();
+  expect(serviceRequests).toEqual([]);
+});
+
+test("a wrong password shows the service's text and keeps the fields", async ({ page, tenant }) => {
+  await page.goto("/");
+  await signIn(page, tenant, account.login, "złe hasło");
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Błąd")).toBeVisible();
+  await expect(dialog.getByText("Nieprawidłowy login lub hasło.")).toBeVisible();
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue(tenant);
+  await expect(page.getByRole("textbox", { name: "Login" })).toHaveValue(account.login);
+  await expect(page.getByLabel("Hasło")).toHaveValue("złe hasło");
+  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).not.toBe("true");
+});
+
+test("an identifier that leaves the service's domain is refused before anything is sent", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  const sent: string[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).hostname !== "localhost") sent.push(request.url());
+  });
+  await page.goto("/");
+  await signIn(page, `${tenant}.localhost:1/#`);
+  await expect(
+    page.getByRole("dialog").getByText("Nieprawidłowy identyfikator restauracji."),
+  ).toBeVisible();
+  expect(sent).toEqual([]);
+  expect(await control.requests()).toEqual([]);
+});
+
+test("no answer from the service: the form returns with a clear message", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await control.addFault({ path: "/api/auth", status: 503 });
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(
+    page.getByRole("dialog").getByText("Brak połączenia z serwerem. Spróbuj ponownie."),
+  ).toBeVisible();
+});
+
+test("login, restore on reload, back control, logout, and the login screen after reload", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(mainMenu(page).getByText("Dashbord")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+
+  // The stored session holds the typed texts; the password is nowhere in clear text.
+  const stored = await page.evaluate(async () => {
+    const entries = { ...localStorage };
+    const dbs = await indexedDB.databases();
+    const dumps: string[] = [];
+    for (const info of dbs) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        const all = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(storeName).objectStore(storeName).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const value of all) {
+          dumps.push(
+            JSON.stringify(value, (_k, v) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v)
+                ? new TextDecoder().decode(v as ArrayBuffer)
+                : v,
+            ),
+          );
+        }
+      }
+      db.close();
+    }
+    return { entries, dumps: dumps.join("\n") };
+  });
+  expect(JSON.parse(stored.entries.isLoggedIn)).toBe(true);
+  expect(JSON.parse(stored.entries.instance)).toBe(tenant);
+  expect(JSON.parse(stored.entries.login)).toBe(account.login);
+  expect(JSON.stringify(stored.entries)).not.toContain(account.password);
+  expect(stored.dumps).not.toContain(account.password);
+
+  await control.clearRequests();
+  await page.reload();
+  await expect(mainMenu(page).getByText("Dashbord")).toBeVisible();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveCount(0);
+  const restoreRequests = await control.requests();
+  expect(restoreRequests.filter((r) => r.method === "POST" && r.path === "/api/auth")).toHaveLength(
+    1,
+  );
+
+  // Nothing to go back to: the start page and the login screen were replaced, not stacked.
+  await page.goBack().catch(() => undefined);
+  if (page.url().startsWith("http://localhost")) {
+    await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveCount(0);
+  }
+  await page.goto("/");
+  await expect(mainMenu(page).getByText("Dashbord")).toBeVisible();
+
+  await page.getByRole("button", { name: "Wyloguj" }).click();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
+  await page.reload();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
+  await expect(page.getByRole("textbox", { name: "Login" })).toHaveValue("");
+  await expect(page.getByLabel("Hasło")).toHaveValue("");
+  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("false");
+});
+
+test("a restore that the service refuses clears the session and shows the login screen", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  await control.setAccounts([{ login: account.login, password: "zmienione" }]);
+  await page.reload();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
+  expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({
+    isLoggedIn: "false",
+    instance: '""',
+    login: '""',
+  });
+  await control.clearRequests();
+  await page.reload();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toBeVisible();
+  expect(await control.requests()).toEqual([]);
+});
+
+test("a restore without an answer keeps the session and retries", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await page.clock.install();
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  await control.addFault({ path: "/api/auth", status: 502 });
+  await page.reload();
+  await expect(page.getByText("Brak połączenia z serwerem. Ponawiam próbę…")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("true");
+  await control.clearFaults();
+  await page.clock.runFor(11_000);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+});

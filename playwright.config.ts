@@ -1,0 +1,27 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./e2e/support/chromium";
+
+const port = Number(process.env.E2E_PORT ?? 8181);
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.test.ts",
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [["list"]],
+  use: {
+    baseURL: `http://localhost:${port}/`,
+    launchOptions: { executablePath: chromiumPath() },
+    timezoneId: "Europe/Warsaw",
+    locale: "pl-PL",
+  },
+  webServer: {
+    command: `./node_modules/.bin/tsx server/main.ts --port ${port} --test`,
+    url: `http://127.0.0.1:${port}/config.json`,
+    reuseExistingServer: false,
+    stdout: "ignore",
+    stderr: "pipe",
+  },
+});

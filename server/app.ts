@@ -1,0 +1,141 @@
+// The demo service: a stand-in for the restaurant ordering service on loopback, never
+// part of the app. The Host header picks what a request is for:
+//   localhost:<port>, 127.0.0.1:<port>  the built app and its generated config.json
+//   <tenant>.localhost:<port>           that tenant's REST interface (api.ts)
+//   127.0.0.1:<port>/__control/...      the test-control interface (control.ts), only
+//                                       when started in test mode
+// Anything else answers 421.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { handleApi } from "./api";
+import { type ControlState, handleControl } from "./control";
+import { parseHost, sendJson, sendRaw } from "./http";
+import { handleApp } from "./static";
+import { isTenantName, TenantStore } from "./tenants";
+
+export interface ServerOptions {
+  port: number;
+  test: boolean;
+  distDir: string;
+  demoLogin: string;
+  demoPassword: string;
+}
+
+export interface DemoServer {
+  server: http.Server;
+  /** Shared with the control interface; the guest simulator reads it. */
+  state: ControlState;
+  listen(): Promise<void>;
+  close(): Promise<void>;
+  /** The port actually listened on (useful after asking for port 0). */
+  port(): number;
+}
+
+export function createServer(options: ServerOptions): DemoServer {
+  const state: ControlState = {
+    tenants: new TenantStore({ login: options.demoLogin, password: options.demoPassword }),
+    simulatorOn: !options.test,
+  };
+  const timers = new Set<{ timer: NodeJS.Timeout; done: (ok: boolean) => void }>();
+  let closing = false;
+
+  const delay = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      if (closing) {
+        resolve(false);
+        return;
+      }
+      const entry = {
+        timer: setTimeout(() => {
+          timers.delete(entry);
+          resolve(true);
+        }, ms),
+        done: resolve,
+      };
+      timers.add(entry);
+    });
+
+  const server = http.createServer();
+  const listeningPort = () => (server.address() as AddressInfo | null)?.port ?? options.port;
+
+  async function dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const hostname = parseHost(req.headers.host);
+    if (hostname === null) {
+      req.resume();
+      sendRaw(res, 400, "Bad Host header\n", "text/plain; charset=utf-8");
+      return;
+    }
+    const path = req.url ?? "/";
+    const isControlPath = path === "/__control" || path.startsWith("/__control/");
+
+    if (hostname === "localhost" || hostname === "127.0.0.1") {
+      if (isControlPath) {
+        if (hostname === "127.0.0.1" && options.test) {
+          await handleControl(state, req, res);
+        } else {
+          req.resume();
+          sendJson(res, 404, { error: "Nie znaleziono." });
+        }
+        return;
+      }
+      await handleApp(req, res, options.distDir, listeningPort());
+      return;
+    }
+    if (hostname.endsWith(".localhost")) {
+      const tenant = hostname.slice(0, -".localhost".length);
+      if (isTenantName(tenant)) {
+        await handleApi(state.tenants.get(tenant), req, res, { delay });
+        return;
+      }
+    }
+    req.resume();
+    sendRaw(res, 421, "Misdirected request\n", "text/plain; charset=utf-8");
+  }
+
+  server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
+    dispatch(req, res).catch((error: unknown) => {
+      // only the error itself: never the request's body or headers
+      console.error("demo service: request failed:", error);
+      if (!res.headersSent && !res.destroyed) {
+        sendJson(res, 500, { error: "Wewnętrzny błąd serwera." });
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+
+  return {
+    server,
+    state,
+    port: listeningPort,
+    listen: () =>
+      new Promise<void>((resolve, reject) => {
+        const onError = (error: Error) => reject(error);
+        server.once("error", onError);
+        server.listen(options.port, "127.0.0.1", () => {
+          server.off("error", onError);
+          resolve();
+        });
+      }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        closing = true;
+        for (const entry of timers) {
+          clearTimeout(entry.timer);
+          entry.done(false);
+        }
+        timers.clear();
+        if (!server.listening) {
+          resolve();
+          return;
+        }
+        server.close(() => resolve());
+        // hanging fault answers and keep-alive sockets would hold close() forever
+        server.closeAllConnections();
+      }),
+  };
+}

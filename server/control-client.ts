@@ -1,0 +1,164 @@
+// Typed client of the demo service's test-control interface (control.ts), for tests
+// that run in Node. Node does not resolve *.localhost, so every request goes to
+// 127.0.0.1 and names its host in the Host header.
+import http from "node:http";
+import type { Account, FaultRule, LoggedRequest } from "./tenants";
+
+export type { Account, FaultRule, LoggedRequest };
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** A text is sent as it is; anything else as JSON. */
+  body?: unknown;
+  /** Give up after this long (for answers that never come). */
+  timeoutMs?: number;
+}
+
+export function rawRequest(
+  port: number,
+  host: string,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<RawAnswer> {
+  const headers: Record<string, string> = { Host: host, ...options.headers };
+  let payload: string | undefined;
+  if (options.body !== undefined) {
+    if (typeof options.body === "string") {
+      payload = options.body;
+    } else {
+      payload = JSON.stringify(options.body);
+      headers["Content-Type"] ??= "application/json; charset=utf-8";
+    }
+    headers["Content-Length"] = String(Buffer.byteLength(payload));
+  }
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        }),
+      );
+      res.on("error", reject);
+    });
+    req.on("error", reject);
+    if (options.timeoutMs !== undefined) {
+      req.setTimeout(options.timeoutMs, () =>
+        req.destroy(new Error(`no answer within ${options.timeoutMs} ms`)),
+      );
+    }
+    req.end(payload);
+  });
+}
+
+/** Calls a tenant's REST interface, as the app would at http://<tenant>.localhost:<port>. */
+export function apiRequest(
+  port: number,
+  tenant: string,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<RawAnswer> {
+  return rawRequest(port, `${tenant}.localhost:${port}`, method, path, options);
+}
+
+export class ControlClient {
+  private readonly port: number;
+  private readonly tenant: string;
+
+  constructor(port: number, tenant: string) {
+    this.port = port;
+    this.tenant = tenant;
+  }
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const answer = await rawRequest(this.port, `127.0.0.1:${this.port}`, method, path, {
+      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    });
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`control ${method} ${path}: ${answer.status} ${answer.body}`);
+    }
+    return answer.body === "" ? undefined : JSON.parse(answer.body);
+  }
+
+  private tenantPath(what: string): string {
+    return `/__control/tenants/${encodeURIComponent(this.tenant)}/${what}`;
+  }
+
+  async reset(): Promise<void> {
+    await this.call("POST", this.tenantPath("reset"));
+  }
+
+  async setAccounts(accounts: Account[]): Promise<void> {
+    await this.call("PUT", this.tenantPath("accounts"), accounts);
+  }
+
+  /** Any JSON: it is served verbatim as "data", malformed or not. */
+  async setBills(bills: unknown): Promise<void> {
+    await this.call("PUT", this.tenantPath("bills"), bills);
+  }
+
+  async setReservations(reservations: unknown): Promise<void> {
+    await this.call("PUT", this.tenantPath("reservations"), reservations);
+  }
+
+  async setCalls(calls: unknown): Promise<void> {
+    await this.call("PUT", this.tenantPath("calls"), calls);
+  }
+
+  bills(): Promise<unknown> {
+    return this.call("GET", this.tenantPath("bills"));
+  }
+
+  reservations(): Promise<unknown> {
+    return this.call("GET", this.tenantPath("reservations"));
+  }
+
+  calls(): Promise<unknown> {
+    return this.call("GET", this.tenantPath("calls"));
+  }
+
+  async addFault(rule: FaultRule): Promise<void> {
+    await this.call("POST", this.tenantPath("faults"), rule);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call("DELETE", this.tenantPath("faults"));
+  }
+
+  /** An ISO-8601 date-time with Z or an offset, or null for the real clock. */
+  async setNow(now: string | null): Promise<void> {
+    await this.call("PUT", this.tenantPath("now"), { now });
+  }
+
+  /** Places a new order at the service's "now" and returns the bill. */
+  async placeOrder(): Promise<Record<string, unknown>> {
+    const answer = (await this.call("POST", this.tenantPath("orders"))) as {
+      data: Record<string, unknown>;
+    };
+    return answer.data;
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await this.call("GET", this.tenantPath("requests"))) as LoggedRequest[];
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call("DELETE", this.tenantPath("requests"));
+  }
+
+  async setSimulator(on: boolean): Promise<void> {
+    await this.call("PUT", "/__control/simulator", { on });
+  }
+}

@@ -1,0 +1,240 @@
+// Test-control interface of the demo service. Present only when the service runs with
+// --test (or MESAKO_TEST=1), and only on the host 127.0.0.1:<port>; anywhere else the
+// paths below answer 404. JSON in and out; errors are {"error": text}.
+//
+//   POST   /__control/tenants/:tenant/reset         tenant back to its first state: the
+//                                                   demo account, no tokens, no data, no
+//                                                   faults, empty log, no "now" override
+//   PUT    /__control/tenants/:tenant/accounts      [{"login","password"}], replaces accounts
+//   PUT    /__control/tenants/:tenant/bills         any JSON, served verbatim as "data"
+//   PUT    /__control/tenants/:tenant/reservations  (same)
+//   PUT    /__control/tenants/:tenant/calls         (same; served by /api/notifications)
+//   GET    the same three paths                     what is stored now, after changes
+//   POST   /__control/tenants/:tenant/faults        a fault rule (below), applied before auth
+//   DELETE /__control/tenants/:tenant/faults        drops every rule
+//   PUT    /__control/tenants/:tenant/now           {"now": ISO date-time with offset | null}
+//   POST   /__control/tenants/:tenant/orders        places a new order now; answers {"data": bill}
+//   GET    /__control/tenants/:tenant/requests      the request log: [{method, path, authorized, time}]
+//   DELETE /__control/tenants/:tenant/requests      empties it
+//   GET    /__control/simulator                     {"on": boolean}
+//   PUT    /__control/simulator                     {"on": boolean}
+//
+// A fault rule: {"path": prefix of the path without query, "method"?: "GET"|"POST"|"PUT",
+// "status"?, "body"? (raw text), "contentType"?, "location"?, "hang"?, "times"?, "delayMs"?}.
+// The first matching rule applies; "times" counts it down and drops it at zero. A rule with
+// only "delayMs" delays the normal answer; "hang" never answers. CORS preflights are
+// neither logged nor faulted.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { BodyTooLargeError, readBody, sendJson } from "./http";
+import {
+  type Account,
+  type FaultRule,
+  isRecord,
+  isTenantName,
+  parseServiceNow,
+  type TenantStore,
+} from "./tenants";
+
+const CONTROL_BODY_LIMIT = 16 * 1024 * 1024;
+
+export interface ControlState {
+  tenants: TenantStore;
+  simulatorOn: boolean;
+}
+
+class BadInput extends Error {}
+
+function badInput(message: string): never {
+  throw new BadInput(message);
+}
+
+export async function handleControl(
+  state: ControlState,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const method = req.method ?? "GET";
+  const pathname = (req.url ?? "/").split("?")[0] ?? "/";
+
+  let body: unknown;
+  try {
+    const text = await readBody(req, CONTROL_BODY_LIMIT);
+    body = text.trim() === "" ? undefined : JSON.parse(text);
+  } catch (error) {
+    if (error instanceof BodyTooLargeError) {
+      sendJson(res, 413, { error: "body too large" }, { Connection: "close" });
+    } else if (error instanceof SyntaxError) {
+      sendJson(res, 400, { error: "body is not JSON" });
+    } else {
+      throw error;
+    }
+    return;
+  }
+
+  try {
+    const answer = route(state, method, pathname, body);
+    if (answer === null) {
+      sendJson(res, 404, { error: "no such control route" });
+    } else {
+      sendJson(res, answer.status, answer.value);
+    }
+  } catch (error) {
+    if (!(error instanceof BadInput)) throw error;
+    sendJson(res, 400, { error: error.message });
+  }
+}
+
+interface Answer {
+  status: number;
+  value: unknown;
+}
+
+const OK: Answer = { status: 200, value: { ok: true } };
+
+function route(
+  state: ControlState,
+  method: string,
+  pathname: string,
+  body: unknown,
+): Answer | null {
+  if (pathname === "/__control/simulator") {
+    if (method === "GET") return { status: 200, value: { on: state.simulatorOn } };
+    if (method === "PUT") {
+      if (!isRecord(body) || typeof body.on !== "boolean") badInput('expected {"on": boolean}');
+      state.simulatorOn = body.on;
+      return { status: 200, value: { on: state.simulatorOn } };
+    }
+    return null;
+  }
+
+  const match = /^\/__control\/tenants\/([^/]+)\/([a-z]+)$/.exec(pathname);
+  if (!match) return null;
+  const name = decodeTenant(match[1] ?? "");
+  const what = match[2];
+  const { tenants } = state;
+
+  switch (`${method} ${what}`) {
+    case "POST reset":
+      tenants.reset(name);
+      return OK;
+    case "PUT accounts":
+      tenants.get(name).setAccounts(readAccounts(body));
+      return OK;
+    case "PUT bills":
+      tenants.get(name).bills = requireBody(body);
+      return OK;
+    case "PUT reservations":
+      tenants.get(name).reservations = requireBody(body);
+      return OK;
+    case "PUT calls":
+      tenants.get(name).calls = requireBody(body);
+      return OK;
+    case "GET bills":
+      return { status: 200, value: tenants.get(name).bills };
+    case "GET reservations":
+      return { status: 200, value: tenants.get(name).reservations };
+    case "GET calls":
+      return { status: 200, value: tenants.get(name).calls };
+    case "POST faults":
+      tenants.get(name).addFault(readFault(body));
+      return OK;
+    case "DELETE faults":
+      tenants.get(name).clearFaults();
+      return OK;
+    case "PUT now": {
+      if (!isRecord(body) || !("now" in body)) badInput('expected {"now": text | null}');
+      const now = body.now;
+      if (now === null) {
+        tenants.get(name).now = null;
+        return OK;
+      }
+      const parsed = typeof now === "string" ? parseServiceNow(now) : null;
+      if (!parsed) badInput("now must be an ISO-8601 date-time with Z or an offset");
+      tenants.get(name).now = parsed;
+      return OK;
+    }
+    case "POST orders": {
+      const bill = tenants.get(name).placeOrder();
+      if (!bill) return { status: 409, value: { error: "the stored bills are not a list" } };
+      return { status: 201, value: { data: bill } };
+    }
+    case "GET requests":
+      return { status: 200, value: tenants.get(name).requests() };
+    case "DELETE requests":
+      tenants.get(name).clearRequests();
+      return OK;
+    default:
+      return null;
+  }
+}
+
+function decodeTenant(raw: string): string {
+  let name: string;
+  try {
+    name = decodeURIComponent(raw).toLowerCase();
+  } catch {
+    badInput("bad tenant name");
+  }
+  if (!isTenantName(name)) badInput("bad tenant name");
+  return name;
+}
+
+function requireBody(body: unknown): unknown {
+  if (body === undefined) badInput("expected a JSON body");
+  return body;
+}
+
+function readAccounts(body: unknown): Account[] {
+  if (!Array.isArray(body)) badInput('expected [{"login": text, "password": text}]');
+  return body.map((item) => {
+    if (!isRecord(item) || typeof item.login !== "string" || typeof item.password !== "string") {
+      badInput('expected [{"login": text, "password": text}]');
+    }
+    return { login: item.login, password: item.password };
+  });
+}
+
+function readFault(body: unknown): FaultRule {
+  if (!isRecord(body)) badInput("expected a fault rule object");
+  const rule: FaultRule = { path: "" };
+  if (typeof body.path !== "string" || !body.path.startsWith("/")) {
+    badInput('"path" must be a text starting with /');
+  }
+  rule.path = body.path;
+  if (body.method !== undefined) {
+    if (body.method !== "GET" && body.method !== "POST" && body.method !== "PUT") {
+      badInput('"method" must be GET, POST or PUT');
+    }
+    rule.method = body.method;
+  }
+  if (body.status !== undefined) {
+    if (
+      !Number.isInteger(body.status) ||
+      (body.status as number) < 200 ||
+      (body.status as number) > 599
+    ) {
+      badInput('"status" must be an integer from 200 to 599');
+    }
+    rule.status = body.status as number;
+  }
+  for (const key of ["body", "contentType", "location"] as const) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (typeof value !== "string") badInput(`"${key}" must be a text`);
+    if (key !== "body" && /[\r\n]/.test(value)) badInput(`"${key}" must be one line`);
+    rule[key] = value;
+  }
+  if (body.hang !== undefined) {
+    if (typeof body.hang !== "boolean") badInput('"hang" must be a boolean');
+    rule.hang = body.hang;
+  }
+  for (const key of ["times", "delayMs"] as const) {
+    const value = body[key];
+    if (value === undefined) continue;
+    if (!Number.isInteger(value) || (value as number) < (key === "times" ? 1 : 0)) {
+      badInput(`"${key}" must be a ${key === "times" ? "positive" : "non-negative"} integer`);
+    }
+    rule[key] = value as number;
+  }
+  return rule;
+}

@@ -1,0 +1,71 @@
+// Starts the demo service: tsx server/main.ts [--port N] [--test]
+// Port from --port, else PORT, else 8080. --test (or MESAKO_TEST=1) opens the
+// test-control interface (see control.ts) and keeps the guest simulator off.
+// DEMO_TENANT, DEMO_LOGIN and DEMO_PASSWORD set the demo sign-in; every tenant starts
+// with that one account.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { createServer } from "./app";
+
+function parseArgs(argv: readonly string[]): { port: number; test: boolean } {
+  let port: number | undefined;
+  let test = process.env.MESAKO_TEST === "1";
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === "--test") {
+      test = true;
+    } else if (arg === "--port" || arg?.startsWith("--port=")) {
+      const value = arg === "--port" ? argv[++i] : arg.slice("--port=".length);
+      port = readPort(value, "--port");
+    } else {
+      throw new Error(`unknown argument: ${arg}`);
+    }
+  }
+  if (port === undefined) port = process.env.PORT ? readPort(process.env.PORT, "PORT") : 8080;
+  return { port, test };
+}
+
+function readPort(value: string | undefined, name: string): number {
+  const port = Number(value);
+  if (!value || !/^\d+$/.test(value) || port > 65535) {
+    throw new Error(`${name} must be a port number, got ${JSON.stringify(value ?? "")}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const { port, test } = parseArgs(process.argv.slice(2));
+  const tenant = process.env.DEMO_TENANT || "demo";
+  const demoLogin = process.env.DEMO_LOGIN || "demo";
+  const demoPassword = process.env.DEMO_PASSWORD || "demo";
+  const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+  if (!existsSync(distDir)) console.warn(`demo service: ${distDir} is missing; run vite build`);
+
+  const service = createServer({ port, test, distDir, demoLogin, demoPassword });
+  await service.listen();
+  // the built-in demo password is public; one chosen through the environment is not echoed
+  const shownPassword = process.env.DEMO_PASSWORD ? "(z DEMO_PASSWORD)" : demoPassword;
+  console.log(
+    `Mesako Manager: http://localhost:${service.port()}/  ` +
+      `(restauracja: ${tenant}, login: ${demoLogin}, hasło: ${shownPassword})`,
+  );
+  if (test) console.log("demo service: test mode, control interface on 127.0.0.1");
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`demo service: ${signal}, closing`);
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+main().catch((error: unknown) => {
+  console.error("demo service:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,54 @@
+import { type CredentialStore, webCredentialStore } from "../platform/credentials";
+import { type PreferenceStore, webPreferenceStore } from "../platform/preferences";
+
+// The stored session: three entries in the preference store, the password in the
+// protected credential store. Every write is awaited, in the documented order.
+
+export interface SessionStores {
+  preferences: PreferenceStore;
+  credentials: CredentialStore;
+}
+
+let stores: SessionStores | undefined;
+
+export function sessionStores(): SessionStores {
+  stores ??= { preferences: webPreferenceStore(), credentials: webCredentialStore() };
+  return stores;
+}
+
+/** For tests: replace the stores. */
+export function replaceSessionStores(replacement: SessionStores): void {
+  stores = replacement;
+}
+
+export interface StoredSession {
+  instance: string;
+  login: string;
+  password: string;
+}
+
+/** The stored session, or undefined when "isLoggedIn" is false or missing. */
+export async function readSession(): Promise<StoredSession | undefined> {
+  const { preferences, credentials } = sessionStores();
+  if ((await preferences.getBool("isLoggedIn")) !== true) return undefined;
+  const instance = (await preferences.getString("instance")) ?? "";
+  const login = (await preferences.getString("login")) ?? "";
+  const password = (await credentials.read("password")) ?? "";
+  return { instance, login, password };
+}
+
+export async function storeSession(session: StoredSession): Promise<void> {
+  const { preferences, credentials } = sessionStores();
+  await preferences.setBool("isLoggedIn", true);
+  await preferences.setString("instance", session.instance);
+  await preferences.setString("login", session.login);
+  await credentials.write("password", session.password);
+}
+
+export async function clearSession(): Promise<void> {
+  const { preferences, credentials } = sessionStores();
+  await preferences.setBool("isLoggedIn", false);
+  await preferences.setString("instance", "");
+  await preferences.setString("login", "");
+  await credentials.write("password", "");
+}

@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import {
+  asObject,
+  DecodeError,
+  optAnyAsText,
+  optBool,
+  optDecimalText,
+  optInt,
+  optList,
+  optObject,
+  optObjectList,
+  optText,
+  optTextList,
+  parseDecimal,
+  parseJson,
+} from "./read";
+
+function thrown(fn: () => unknown): DecodeError {
+  try {
+    fn();
+  } catch (e) {
+    if (e instanceof DecodeError) return e;
+    throw e;
+  }
+  throw new Error("expected a DecodeError");
+}
+
+const readers = { optInt, optText, optBool, optObject, optList, optTextList, optDecimalText };
+type ReaderName = keyof typeof readers;
+
+describe("parseJson", () => {
+  it("throws a DecodeError that does not quote the text", () => {
+    const e = thrown(() => parseJson('{"access_token":"secret-token"'));
+    expect(e.message).toBe("Invalid JSON");
+    expect(e.message).not.toContain("secret");
+  });
+
+  it.each(["7.0", "1e2", "-2.5E3"])("keeps %s from passing as an integer", (num) => {
+    const obj = asObject(parseJson(`{"n":${num}}`), "");
+    expect(() => optInt(obj, "n", "")).toThrow(DecodeError);
+    expect(optAnyAsText(obj, "n", "")).toBe(String(Number(num)));
+  });
+
+  it("keeps plain integers as numbers, at any depth", () => {
+    const value = parseJson('{"a":[{"b":7}],"c":-0}');
+    expect(value).toEqual({ a: [{ b: 7 }], c: -0 });
+    expect(JSON.stringify(parseJson('{"p":1.50}'))).toBe('{"p":1.5}');
+  });
+});
+
+describe("key readers", () => {
+  const obj = asObject(
+    parseJson(
+      '{"int":3,"frac":3.0,"text":"x","bool":false,"obj":{},"list":[1],"texts":["a","b"],"null":null}',
+    ),
+    "",
+  );
+
+  it.each<[ReaderName, string, unknown]>([
+    ["optInt", "int", 3],
+    ["optText", "text", "x"],
+    ["optBool", "bool", false],
+    ["optObject", "obj", {}],
+    ["optList", "list", [1]],
+    ["optTextList", "texts", ["a", "b"]],
+    ["optDecimalText", "text", "x"],
+  ])("%s reads %s", (reader, key, expected) => {
+    expect(readers[reader](obj, key, "")).toEqual(expected);
+  });
+
+  it.each(Object.keys(readers) as ReaderName[])(
+    "%s gives undefined for a missing key and for null",
+    (reader) => {
+      expect(readers[reader](obj, "absent", "")).toBeUndefined();
+      expect(readers[reader](obj, "null", "")).toBeUndefined();
+    },
+  );
+
+  it.each<[ReaderName, string]>([
+    ["optInt", "text"],
+    ["optInt", "frac"],
+    ["optText", "int"],
+    ["optBool", "int"],
+    ["optObject", "list"],
+    ["optList", "obj"],
+    ["optTextList", "list"],
+    ["optDecimalText", "int"],
+  ])("%s refuses %s and names its path", (reader, key) => {
+    const e = thrown(() => readers[reader](obj, key, "data[3]"));
+    const expectedPath = reader === "optTextList" ? `data[3].${key}[0]` : `data[3].${key}`;
+    expect(e.path).toBe(expectedPath);
+    expect(e.message).toContain(expectedPath);
+  });
+
+  it("does not take inherited members for keys", () => {
+    expect(optText({}, "toString", "")).toBeUndefined();
+  });
+});
+
+describe("optObjectList and asObject", () => {
+  const read = (o: Record<string, unknown>, path: string) => ({
+    orders: optObjectList(o, "orders", path, (line, p) => optDecimalText(line, "price", p)),
+  });
+
+  it("reads each element at its own path", () => {
+    const body = asObject(parseJson('{"data":[{"orders":[{"price":"1.50"}]}]}'), "");
+    expect(optObjectList(body, "data", "", read)).toEqual([{ orders: ["1.50"] }]);
+  });
+
+  it.each([
+    ['{"data":[{},{"orders":[{"price":12}]}]}', "data[1].orders[0].price"],
+    ['{"data":[{"orders":[[]]}]}', "data[0].orders[0]"],
+    ['{"data":[5]}', "data[0]"],
+  ])("names the bad value of %s", (text, path) => {
+    const body = asObject(parseJson(text), "");
+    expect(thrown(() => optObjectList(body, "data", "", read)).path).toBe(path);
+  });
+
+  it.each([[[]], ["x"], [null], [1]])("asObject refuses %j", (v) => {
+    expect(() => asObject(v, "user")).toThrow(DecodeError);
+  });
+});
+
+describe("parseDecimal", () => {
+  it.each([
+    ["12.50", 12.5],
+    ["0", 0],
+    ["-3.1", -3.1],
+  ])("reads %s", (text, value) => {
+    expect(parseDecimal(text)).toBe(value);
+  });
+
+  it.each(["12,50", "1.", ".5", "+1", "1e2", "", " 1", "abc"])("refuses %j", (text) => {
+    expect(thrown(() => parseDecimal(text, "price")).message).toBe(`Invalid double: ${text}`);
+  });
+});
+
+describe("optAnyAsText", () => {
+  it.each([
+    ["120", "120"],
+    ['"120"', "120"],
+    ["1.5", "1.5"],
+    ["true", "true"],
+    ['{"a":1.0}', '{"a":1}'],
+    ["null", undefined],
+  ])("reads %s as %j", (json, text) => {
+    const obj = asObject(parseJson(`{"v":${json}}`), "");
+    expect(optAnyAsText(obj, "v", "")).toBe(text);
+  });
+});

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PeriodicTaskRunner } from "./runner";
+
+const S = 1000;
+const H = 60 * 60 * S;
+const watch = { interval: 40 * S, timeLimit: 30 * S, minCycle: S };
+
+// A zero wait stays within the same instant (a 0-ms timer would fire 1 ms later).
+const sleep = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+
+// A task whose every run takes `duration` and then ends as `outcome` says.
+function recordingTask(duration: number, outcome: "complete" | "reject" = "complete") {
+  const starts: number[] = [];
+  const ends: number[] = [];
+  const task = async () => {
+    starts.push(Date.now());
+    await sleep(duration);
+    ends.push(Date.now());
+    if (outcome === "reject") throw new Error("no answer");
+  };
+  return { starts, ends, task };
+}
+
+const gaps = (starts: number[]) => starts.slice(1).map((t, i) => t - starts[i]);
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const lines = () => log.mock.calls.map((c: unknown[]) => String(c[0]));
+
+describe("PeriodicTaskRunner timing", () => {
+  it.each([
+    [0, 40 * S],
+    [1 * S, 41 * S],
+    [20 * S, 40 * S],
+    [25 * S, 45 * S],
+    [29.9 * S, 49.9 * S],
+  ])("a completed run of %i ms is followed %i ms after it began", async (duration, gap) => {
+    const { starts, task } = recordingTask(duration);
+    new PeriodicTaskRunner("orders", watch, task).start();
+    await vi.advanceTimersByTimeAsync(3 * gap + S);
+    expect(gaps(starts)).toEqual([gap, gap, gap]);
+  });
+
+  it.each([
+    [0, 30 * S],
+    [20 * S, 35 * S],
+    [29 * S, 44 * S],
+  ])("a failed run of %i ms is followed %i ms after it began", async (duration, gap) => {
+    const { starts, task } = recordingTask(duration, "reject");
+    new PeriodicTaskRunner("orders", watch, task).start();
+    await vi.advanceTimersByTimeAsync(2 * gap + S);
+    expect(gaps(starts)).toEqual([gap, gap]);
+    expect(lines()).toContain("[Mesako] orders: run failed: Error: no answer");
+  });
+
+  it.each([
+    ["at least the minimum cycle", { interval: 40 * S, timeLimit: 1 * S, minCycle: 5 * S }, 5 * S],
+    ["at most 3 hours", { interval: 10 * H, timeLimit: 30 * S, minCycle: S }, 12 * H],
+  ])("sleeps %s", async (_case, options, gap) => {
+    const outcome = options.timeLimit < 30 * S ? "reject" : "complete";
+    const { starts, task } = recordingTask(0, outcome);
+    new PeriodicTaskRunner("r", options, task).start();
+    await vi.advanceTimersByTimeAsync(gap + S);
+    expect(gaps(starts)).toEqual([gap]);
+  });
+
+  it("keeps going after a task that throws at once", async () => {
+    let calls = 0;
+    const task = () => {
+      calls++;
+      throw new Error("broken");
+    };
+    new PeriodicTaskRunner("r", watch, task).start();
+    await vi.advanceTimersByTimeAsync(61 * S);
+    expect(calls).toBe(3);
+  });
+});
+
+describe("PeriodicTaskRunner overrun", () => {
+  it("abandons a run past the time limit and still lets its result land", async () => {
+    const results: string[] = [];
+    const starts: number[] = [];
+    const task = async () => {
+      const n = starts.push(Date.now());
+      await sleep(n === 1 ? 50 * S : 0);
+      results.push(`run ${n} at ${Date.now()}`);
+    };
+    new PeriodicTaskRunner("orders", watch, task).start();
+
+    await vi.advanceTimersByTimeAsync(30 * S);
+    expect(lines()).toEqual(["[Mesako] orders: run exceeded time limit"]);
+    expect(starts).toEqual([0, 30 * S]);
+
+    await vi.advanceTimersByTimeAsync(20 * S);
+    expect(results).toEqual([`run 2 at ${30 * S}`, `run 1 at ${50 * S}`]);
+    // The next run is timed from the second run, which completed.
+    await vi.advanceTimersByTimeAsync(20 * S);
+    expect(starts).toEqual([0, 30 * S, 70 * S]);
+  });
+});
+
+describe("PeriodicTaskRunner start and stop", () => {
+  it("begins the first run once the starting code has finished", async () => {
+    const { starts, task } = recordingTask(0);
+    const runner = new PeriodicTaskRunner("r", watch, task);
+    runner.start();
+    expect(starts).toEqual([]);
+    expect(runner.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toEqual([0]);
+  });
+
+  it("refuses a second start, and starts again after a stop", async () => {
+    const { starts, task } = recordingTask(0);
+    const runner = new PeriodicTaskRunner("r", watch, task);
+    runner.start();
+    expect(() => runner.start()).toThrow("already running");
+    await vi.advanceTimersByTimeAsync(10 * S);
+    runner.stop();
+    runner.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(starts).toEqual([0, 10 * S]);
+  });
+
+  it("ends a sleep at once and leaves no timer behind", async () => {
+    const { starts, task } = recordingTask(0);
+    const runner = new PeriodicTaskRunner("r", watch, task);
+    runner.start();
+    await vi.advanceTimersByTimeAsync(10 * S);
+    runner.stop();
+    expect(runner.running).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(10 * 60 * S);
+    expect(starts).toEqual([0]);
+  });
+
+  it("lets a run in progress finish but starts no further one", async () => {
+    const { starts, ends, task } = recordingTask(5 * S);
+    const runner = new PeriodicTaskRunner("r", watch, task);
+    runner.start();
+    await vi.advanceTimersByTimeAsync(S);
+    runner.stop();
+    await vi.advanceTimersByTimeAsync(10 * 60 * S);
+    expect(starts).toEqual([0]);
+    expect(ends).toEqual([5 * S]);
+  });
+});
+
+describe("PeriodicTaskRunner construction", () => {
+  const task = async () => {};
+
+  it.each([
+    { interval: 1999, timeLimit: 30 * S, minCycle: S },
+    { interval: 7 * H, timeLimit: 30 * S, minCycle: 3 * H },
+  ])("refuses %o", (options) => {
+    expect(() => new PeriodicTaskRunner("r", options, task)).toThrow();
+  });
+
+  it("accepts an interval of exactly twice the minimum cycle", () => {
+    expect(
+      () => new PeriodicTaskRunner("r", { interval: 2 * S, timeLimit: S, minCycle: S }, task),
+    ).not.toThrow();
+  });
+});

@@ -1,0 +1,131 @@
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { Globals } from "../helpers/Globals";
+import { loginExchange } from "../helpers/HttpConnection";
+import { clearSession, readSession } from "../helpers/session";
+import type { LoginModel } from "../models/LoginModel";
+import { useReplacePage } from "../navigation";
+import { credentialStoreAvailable } from "../platform/credentials";
+import { debugLog } from "../platform/log";
+import { webTimers } from "../platform/runner";
+import { loadSettings, setSettings } from "../platform/settings";
+import { CenteredProgress } from "../widgets/CenteredProgress";
+
+const retryDelayMs = 10_000;
+
+export const insecureContextMessage =
+  "Ta strona nie jest otwarta przez bezpieczne połączenie (HTTPS), więc hasło nie może zostać bezpiecznie zapisane. Otwórz aplikację pod adresem https://.";
+export const noConnectionMessage = "Brak połączenia z serwerem. Ponawiam próbę…";
+
+export type RestoreResult =
+  | { kind: "login" }
+  | { kind: "main"; instance: string; loginModel: LoginModel }
+  | { kind: "retry" };
+
+/** The session restore, each step waiting for the one before. */
+export async function _checkLoggedIn(): Promise<RestoreResult> {
+  const session = await readSession();
+  if (!session) return { kind: "login" };
+  const { instance, login, password } = session;
+  const outcome = await loginExchange(instance, login, password);
+  if (outcome.kind === "failure") {
+    // An identifier that cannot name the restaurant's tenant is a refusal; no answer is not.
+    if (outcome.reason !== "invalid-instance") return { kind: "retry" };
+    await clearSession();
+    return { kind: "login" };
+  }
+  const model = outcome.model;
+  if (model.error !== undefined) {
+    await clearSession();
+    return { kind: "login" };
+  }
+  if (model.access_token === undefined) {
+    debugLog("Restore: login accepted without an access token");
+    return { kind: "login" };
+  }
+  return { kind: "main", instance, loginModel: model };
+}
+
+type StartState =
+  { kind: "checking" } | { kind: "retrying" } | { kind: "blocked"; message: string };
+
+export function InitPage() {
+  const replacePage = useReplacePage();
+  const [state, setState] = useState<StartState>({ kind: "checking" });
+
+  useEffect(() => {
+    let active = true;
+    let retryTimer: unknown;
+
+    const attempt = async () => {
+      const result = await _checkLoggedIn();
+      if (!active) return;
+      switch (result.kind) {
+        case "login":
+          replacePage({ kind: "login" });
+          return;
+        case "main":
+          Globals.httpConnection.setInstance(result.instance);
+          replacePage({ kind: "main", loginModel: result.loginModel });
+          return;
+        case "retry":
+          setState({ kind: "retrying" });
+          retryTimer = webTimers.setTimeout(() => void run(), retryDelayMs);
+      }
+    };
+    const run = () =>
+      attempt().catch((error: unknown) => {
+        debugLog(`Restore failed: ${error instanceof Error ? error.message : String(error)}`);
+        if (active) replacePage({ kind: "login" });
+      });
+
+    void (async () => {
+      const settings = await loadSettings();
+      if (!active) return;
+      if (!settings.ok) {
+        setState({ kind: "blocked", message: settings.message });
+        return;
+      }
+      setSettings(settings.settings);
+      if (!credentialStoreAvailable()) {
+        setState({ kind: "blocked", message: insecureContextMessage });
+        return;
+      }
+      await run();
+    })();
+
+    return () => {
+      active = false;
+      if (retryTimer !== undefined) webTimers.clearTimeout(retryTimer);
+    };
+  }, [replacePage]);
+
+  if (state.kind === "blocked") {
+    return (
+      <CenteredProgress label="Błąd uruchomienia" hideIndicator>
+        <Typography role="alert" sx={{ color: "#FFFFFF", maxWidth: 560, textAlign: "center" }}>
+          {state.message}
+        </Typography>
+      </CenteredProgress>
+    );
+  }
+  return (
+    <CenteredProgress label="Wczytywanie">
+      {state.kind === "retrying" && (
+        <>
+          <Typography role="status" sx={{ color: "#FFFFFF", textAlign: "center" }}>
+            {noConnectionMessage}
+          </Typography>
+          <Button
+            variant="contained"
+            color="primary"
+            onClick={() => replacePage({ kind: "login" })}
+          >
+            Zaloguj ręcznie
+          </Button>
+        </>
+      )}
+    </CenteredProgress>
+  );
+}

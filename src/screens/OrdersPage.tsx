@@ -1,0 +1,6 @@
+import type { LoginModel } from "../models/LoginModel";
+import { SectionHeader } from "../widgets/SectionHeader";
+
+export function OrdersPage({ title }: { title: string; loginModel: LoginModel }) {
+  return <SectionHeader title={title} />;
+}

@@ -1,0 +1,56 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import InputBase from "@mui/material/InputBase";
+import { AppColors } from "../../../helpers/Colors";
+import { useSizeClass } from "../../../responsive";
+import { AssetIcon } from "../../../widgets/AssetIcon";
+import { MenuButton } from "../../../widgets/MenuButton";
+import { TitleCard } from "../../../widgets/TitleCard";
+import { LogoutButton } from "../../main/components/logout_button";
+
+export function Header() {
+  const sizeClass = useSizeClass();
+  return (
+    <Box component="header" sx={{ display: "flex", alignItems: "center" }}>
+      {sizeClass !== "desktop" && <MenuButton />}
+      {sizeClass !== "mobile" && (
+        <>
+          <TitleCard title="Dashboard" />
+          <Box aria-hidden="true" sx={{ flex: sizeClass === "desktop" ? 2 : 1 }} />
+        </>
+      )}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <SearchField />
+      </Box>
+      <LogoutButton />
+    </Box>
+  );
+}
+
+/** A search box that only takes its place: there is no search, so it takes no focus or typing. */
+export function SearchField() {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", bgcolor: "#FFFFFF", borderRadius: "10px" }}>
+      <InputBase
+        disabled
+        placeholder="Szukaj zamówienia"
+        slotProps={{ input: { "aria-label": "Szukaj zamówienia", tabIndex: -1 } }}
+        sx={{
+          flex: 1,
+          px: 2,
+          fontSize: 20,
+          "& input::placeholder": { color: "#9E9E9E", opacity: 1 },
+          "& .Mui-disabled": { WebkitTextFillColor: "#9E9E9E" },
+        }}
+      />
+      <ButtonBase
+        aria-label="Szukaj"
+        disableRipple
+        onClick={() => {}}
+        sx={{ mx: 1, p: 1.5, borderRadius: "10px", bgcolor: AppColors.logoColor }}
+      >
+        <AssetIcon name="magnify" size={20} color="#FFFFFF" />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,35 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import { alertRed } from "../../../helpers/Colors";
+import { clearSession } from "../../../helpers/session";
+import { useReplacePage } from "../../../navigation";
+import { debugLog } from "../../../platform/log";
+import { AssetIcon } from "../../../widgets/AssetIcon";
+
+/** Ends the session: clears the stored entries, then replaces the main screen by the login screen. */
+export function LogoutButton() {
+  const replacePage = useReplacePage();
+  const logout = async () => {
+    try {
+      await clearSession();
+    } catch (error) {
+      debugLog(`Logout: clearing the session failed: ${String(error)}`);
+    }
+    replacePage({ kind: "login" });
+  };
+  return (
+    <ButtonBase
+      aria-label="Wyloguj"
+      onClick={() => void logout()}
+      sx={{
+        ml: 2,
+        p: 1,
+        flexShrink: 0,
+        bgcolor: "#FFFFFF",
+        borderRadius: "10px",
+        border: "1px solid rgba(255, 255, 255, 0.102)",
+      }}
+    >
+      <AssetIcon name="logout" size={24} color={alertRed} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,88 @@
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import Paper from "@mui/material/Paper";
+import { useEffect, useReducer } from "react";
+import { useMenuController } from "../../controllers/menu_controller";
+import { AppState } from "../../helpers/AppState";
+import { Globals } from "../../helpers/Globals";
+import type { LoginModel } from "../../models/LoginModel";
+import { debugLog } from "../../platform/log";
+import { useSizeClass } from "../../responsive";
+import { DashboardScreen } from "../dashboard/dashboard_screen";
+import { OrdersHistoryPage } from "../OrdersHistoryPage";
+import { OrdersPage } from "../OrdersPage";
+import { TableReservationsScreen } from "../table_reservations/table_reservations_screen";
+import { SideMenu } from "./components/side_menu";
+
+function setCurrentWidget(loginModel: LoginModel) {
+  switch (Globals.appState) {
+    case AppState.DASHBOARD:
+      return <DashboardScreen loginModel={loginModel} />;
+    case AppState.DZISIEJSZE:
+      return <OrdersPage title="Dzisiejsze zamówienia" loginModel={loginModel} />;
+    case AppState.HISTORIA:
+      return <OrdersHistoryPage title="Historia zamówień" loginModel={loginModel} />;
+    case AppState.REZERWACJE:
+      return <TableReservationsScreen />;
+  }
+}
+
+export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
+  const menu = useMenuController();
+  const isDesktop = useSizeClass() === "desktop";
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    Globals.httpConnection.setAuthorization(loginModel.access_token ?? "");
+    return () => debugLog("Logout");
+  }, [loginModel]);
+
+  const setAppState = (state: AppState) => {
+    Globals.appState = state;
+    redraw();
+    menu.closeMenu();
+  };
+
+  const sideMenu = <SideMenu current={Globals.appState} onChoose={setAppState} />;
+  return (
+    <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "flex-start" }}>
+      <Drawer
+        open={menu.isOpen && !isDesktop}
+        onClose={menu.closeMenu}
+        elevation={16}
+        slotProps={{ paper: { sx: { width: 304, maxWidth: "85vw" } } }}
+      >
+        {sideMenu}
+      </Drawer>
+      {isDesktop && (
+        <Paper
+          elevation={16}
+          square
+          sx={{
+            flex: 1,
+            position: "sticky",
+            top: 0,
+            height: "100dvh",
+            bgcolor: "background.default",
+          }}
+        >
+          {sideMenu}
+        </Paper>
+      )}
+      <Box
+        component="main"
+        key={Globals.appState}
+        sx={{
+          flex: 5,
+          minWidth: 0,
+          pt: "env(safe-area-inset-top)",
+          pb: "env(safe-area-inset-bottom)",
+          pl: "env(safe-area-inset-left)",
+          pr: "env(safe-area-inset-right)",
+        }}
+      >
+        {setCurrentWidget(loginModel)}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,33 @@
+import { createTheme } from "@mui/material/styles";
+import { AppColors } from "./helpers/Colors";
+
+// Dark theme whose page and canvas colour is the logo green; text in Poppins.
+// Surfaces that carry text (cards, dialogs, papers) are white with dark text so they
+// stay readable on the green.
+export const theme = createTheme({
+  palette: {
+    mode: "dark",
+    background: { default: AppColors.logoColor, paper: AppColors.logoColor },
+    primary: { main: AppColors.successColor },
+  },
+  typography: {
+    fontFamily: '"Poppins", sans-serif',
+    body1: { color: "#000000" },
+    body2: { color: "#000000" },
+  },
+  components: {
+    MuiButton: { styleOverrides: { root: { textTransform: "none" } } },
+    MuiCard: {
+      styleOverrides: { root: { backgroundColor: "#FFFFFF", color: "#000000" } },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        paper: { backgroundColor: "#FFFFFF", color: "#000000", backgroundImage: "none" },
+      },
+    },
+    MuiDialogContentText: { styleOverrides: { root: { color: "#000000" } } },
+    MuiDrawer: {
+      styleOverrides: { paper: { backgroundColor: AppColors.logoColor, backgroundImage: "none" } },
+    },
+  },
+});

@@ -1,0 +1,74 @@
+import Box from "@mui/material/Box";
+import InputBase from "@mui/material/InputBase";
+import type { ClipboardEvent } from "react";
+
+interface CustomTextFieldWidgetProps {
+  hint: string;
+  value: string;
+  onValueChange: (text: string) => void;
+  borderColor: string;
+  obscure?: boolean;
+  /** Called after every change of the text. */
+  onChange?: (text: string) => void;
+  autoComplete?: string;
+}
+
+const blockClipboard = (event: ClipboardEvent) => event.preventDefault();
+
+/** A white, rounded, framed single-line input; the hint also names it for screen readers. */
+export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
+  const {
+    hint,
+    value,
+    onValueChange,
+    borderColor,
+    obscure = false,
+    onChange,
+    autoComplete,
+  } = props;
+  return (
+    <Box
+      sx={{
+        bgcolor: "#FFFFFF",
+        borderRadius: "20px",
+        border: `2px solid ${borderColor}`,
+        px: "10px",
+        my: 1,
+      }}
+    >
+      <InputBase
+        fullWidth
+        value={value}
+        placeholder={hint}
+        type={obscure ? "password" : "text"}
+        autoComplete={autoComplete}
+        onChange={(event) => {
+          onValueChange(event.target.value);
+          onChange?.(event.target.value);
+        }}
+        // Hidden text can be pasted but neither copied nor cut.
+        onCopy={obscure ? blockClipboard : undefined}
+        onCut={obscure ? blockClipboard : undefined}
+        slotProps={{
+          input: {
+            "aria-label": hint,
+            spellCheck: !obscure,
+            autoCorrect: obscure ? "off" : "on",
+            autoCapitalize: obscure ? "off" : "sentences",
+          },
+        }}
+        sx={{
+          color: "#000000",
+          py: 1,
+          "& input": { textAlign: "center", color: "#000000" },
+          "& input::placeholder": {
+            fontFamily: '"Open Sans", sans-serif',
+            fontWeight: 300,
+            color: "#000000",
+            opacity: 1,
+          },
+        }}
+      />
+    </Box>
+  );
+}
