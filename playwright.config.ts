@@ -21,6 +21,8 @@ export default defineConfig({
     command: `./node_modules/.bin/tsx server/main.ts --port ${port} --test`,
     url: `http://127.0.0.1:${port}/config.json`,
     reuseExistingServer: false,
+    // The service reads the app's local time texts in its own zone: the browser's default.
+    env: { TZ: "Europe/Warsaw" },
     stdout: "ignore",
     stderr: "pipe",
   },

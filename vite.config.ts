@@ -10,5 +10,7 @@ export default defineConfig({
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
     execArgv: ["--harmony-json-parse-with-source"],
+    // The app's debug log is expected output; keep the test report readable.
+    onConsoleLog: (log) => !log.startsWith("[Mesako]"),
   },
 });

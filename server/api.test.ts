@@ -134,6 +134,157 @@ describe("data", () => {
     expect(body.data).toEqual([bills[0], bills[2], bills[3]]);
   });
 
+  it.each([
+    [
+      "bills by descending id, then status",
+      "setBills",
+      "/api/bills?date=2026-03-07&order%5Bid%5D=desc&order%5Bstatus%5D=asc",
+      [
+        { id: 7, status: 3, createdAt: "2026-03-07T10:00:00+01:00" },
+        { id: 9, status: 0, createdAt: "2026-03-07T11:00:00+01:00" },
+        { id: 8, status: 1, createdAt: "2026-03-07T12:00:00+01:00" },
+      ],
+      [9, 8, 7],
+    ],
+    [
+      "bills by status first when it comes first, brackets unencoded",
+      "setBills",
+      "/api/bills?order[status]=asc&order[id]=desc",
+      [
+        { id: 1, status: 2 },
+        { id: 2, status: 0 },
+        { id: 3, status: 2 },
+        { id: 4, status: 0 },
+      ],
+      [4, 2, 3, 1],
+    ],
+    [
+      "reservations by descending id, odd items kept in place",
+      "setReservations",
+      "/api/reservations?noLimit=1&withOrders=1&order%5Bid%5D=desc",
+      [{ id: 301 }, { id: "x" }, { id: 305 }, { id: 303 }],
+      [305, "x", 303, 301],
+    ],
+    [
+      "calls newest first by the instant, whatever the offset",
+      "setCalls",
+      "/api/notifications?type%5B%5D=waiter&order%5BcreatedAt%5D=desc",
+      [
+        { id: "a", type: "waiter", createdAt: "2026-03-07T10:00:00Z" },
+        { id: "b", type: "waiter", createdAt: "2026-03-07T11:30:00+02:00" },
+        { id: "c", type: "waiter", createdAt: "2026-03-07T10:15:00+00:00" },
+      ],
+      ["c", "a", "b"],
+    ],
+  ] as const)("sorts %s", async (_name, setter, path, items, ids) => {
+    await control[setter](items);
+    const body = JSON.parse((await get("pizzeria", path, await tokenFor("pizzeria"))).body);
+    expect(body.data.map((item: { id: unknown }) => item.id)).toEqual(ids);
+  });
+
+  it.each([
+    [
+      "reservations by the day of their start",
+      "setReservations",
+      "/api/reservations?noLimit=1&withOrders=1&fromDate=2026-03-07&toDate=2026-03-07&order%5Bid%5D=desc",
+      [
+        { id: 1, start: "2026-03-06T19:00:00" },
+        { id: 2, start: "2026-03-07 12:00:00" },
+        { id: 3, start: "2026-03-07T23:30:00+01:00" },
+        { id: 4, start: "2026-03-08T00:00:00" },
+        { id: 5, start: "not a date" },
+        { id: 6 },
+      ],
+      // no readable start: kept, and sorted by id like the rest
+      [6, 5, 3, 2],
+    ],
+    [
+      "reservations from a day on",
+      "setReservations",
+      "/api/reservations?fromDate=2026-03-07",
+      [
+        { id: 1, start: "2026-03-06T19:00:00" },
+        { id: 2, start: "2026-03-09T19:00:00" },
+      ],
+      [2],
+    ],
+    [
+      "waiter calls of the day, other notifications left out",
+      "setCalls",
+      "/api/notifications?type%5B%5D=waiter&fromDate=2026-03-07&toDate=2026-03-07",
+      [
+        { id: "1", type: "waiter", createdAt: "2026-03-07T09:00:00+01:00" },
+        { id: "2", type: "order", createdAt: "2026-03-07T09:05:00+01:00" },
+        { id: "3", type: "waiter", createdAt: "2026-03-06T21:00:00+01:00" },
+        { id: "4", description: "Stolik 2" },
+      ],
+      ["1", "4"],
+    ],
+  ] as const)("filters %s", async (_name, setter, path, items, ids) => {
+    await control[setter](items);
+    const body = JSON.parse((await get("pizzeria", path, await tokenFor("pizzeria"))).body);
+    expect(body.data.map((item: { id: unknown }) => item.id)).toEqual(ids);
+  });
+
+  it("shows every change in the next read, as the app sends them", async () => {
+    await control.reset("busy", { now: "2026-03-07T17:20:00+01:00" });
+    const token = await tokenFor("pizzeria");
+    const put = (path: string) =>
+      apiRequest(t.port, "pizzeria", "PUT", path, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    const bills = async () =>
+      JSON.parse(
+        (
+          await get(
+            "pizzeria",
+            "/api/bills?date=2026-03-07&noLimit=1&withOrders=1&withAddress=1&provider=tenancy-api&order%5Bid%5D=desc&order%5Bstatus%5D=asc",
+            token,
+          )
+        ).body,
+      ).data as { id: number; status: number; paid: number; timeWait: string }[];
+    const [newest, next] = await bills();
+    if (!newest || !next) throw new Error("no bills today");
+    expect((await put(`/api/bills/${newest.id}?provider=tenancy-api&status=1`)).status).toBe(200);
+    await put(`/api/bills/${next.id}?provider=tenancy-api&status=3&paid=1`);
+    await put(`/api/bills/${newest.id}?provider=tenancy-api&timeWait=2026-03-07%2018:05:00`);
+    const after = await bills();
+    expect(after.find((b) => b.id === newest.id)).toMatchObject({
+      status: 1,
+      timeWait: "2026-03-07T18:05:00+01:00",
+    });
+    expect(after.find((b) => b.id === next.id)).toMatchObject({ status: 3, paid: 1 });
+
+    const reservationsPath =
+      "/api/reservations?noLimit=1&withOrders=1&fromDate=2026-03-07&toDate=2026-03-07&order%5Bid%5D=desc";
+    const reservations = async () =>
+      JSON.parse((await get("pizzeria", reservationsPath, token)).body).data as {
+        id: number;
+        active: number;
+        closed: number;
+      }[];
+    const pending = (await reservations()).filter((r) => r.active === 0 && r.closed === 0);
+    const [confirm, reject] = pending;
+    if (!confirm || !reject) throw new Error("fewer than two pending reservations today");
+    await put(`/api/reservations/${confirm.id}?active=1&provider=tenancy-api`);
+    await put(`/api/reservations/${reject.id}?closed=1&provider=tenancy-api`);
+    const changed = await reservations();
+    expect(changed.find((r) => r.id === confirm.id)).toMatchObject({ active: 1, closed: 0 });
+    expect(changed.find((r) => r.id === reject.id)).toMatchObject({ active: 0, closed: 1 });
+
+    const callsPath =
+      "/api/notifications?type%5B%5D=waiter&fromDate=2026-03-07&toDate=2026-03-07&order%5BcreatedAt%5D=desc";
+    const calls = async () =>
+      JSON.parse((await get("pizzeria", callsPath, token)).body).data as {
+        id: string;
+        readAt: unknown;
+      }[];
+    const open = (await calls()).filter((c) => c.readAt === null);
+    for (const call of open) await put(`/api/notifications/${call.id}?readAt=2026-03-07`);
+    expect((await calls()).filter((c) => c.readAt === null)).toEqual([]);
+    expect(open.length).toBeGreaterThan(0);
+  });
+
   it("serves data that is not a list as it was set", async () => {
     await control.setReservations({ not: "a list" });
     const token = await tokenFor("pizzeria");
@@ -147,7 +298,8 @@ describe("data", () => {
     [
       "bills",
       "/api/bills/12?provider=tenancy-api&timeWait=2026-03-07%2019:00:00",
-      { timeWait: "2026-03-07 19:00:00" },
+      // the app's local time text, kept as the service writes times
+      { timeWait: "2026-03-07T19:00:00+01:00" },
     ],
     ["reservations", "/api/reservations/12?active=1&provider=tenancy-api", { active: 1 }],
     ["reservations", "/api/reservations/12?closed=1&provider=tenancy-api", { closed: 1 }],
@@ -156,6 +308,7 @@ describe("data", () => {
     const item = { id: kind === "calls" ? "12" : 12, status: 0, paid: 0, active: 0, closed: 0 };
     const set = { bills: "setBills", reservations: "setReservations", calls: "setCalls" } as const;
     await control[set[kind as keyof typeof set]]([item, { id: 13 }]);
+    await control.setNow("2026-03-07T12:00:00+01:00");
     const token = await tokenFor("pizzeria");
     const headers = { Authorization: `Bearer ${token}` };
     const answer = await apiRequest(t.port, "pizzeria", "PUT", path, { headers });
@@ -168,6 +321,8 @@ describe("data", () => {
   it.each([
     ["/api/bills/99?provider=tenancy-api&status=1", 404],
     ["/api/bills/12?provider=tenancy-api&status=abc", 400],
+    ["/api/bills/12?provider=tenancy-api&timeWait=18:45", 400],
+    ["/api/bills/12?provider=tenancy-api&timeWait=2026-02-30%2018:45:00", 400],
   ])("PUT %s answers %i and changes nothing", async (path, status) => {
     await control.setBills([{ id: 12, status: 0 }]);
     const token = await tokenFor("pizzeria");

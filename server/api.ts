@@ -1,8 +1,10 @@
-// A tenant's REST interface: login, the read routes and the change routes, behind the
-// tenant's fault rules, with CORS for the app's loopback origins.
+// A tenant's REST interface: login, the read routes (filtered by day and type, sorted by
+// the query's order[...] members) and the change routes, behind the tenant's fault
+// rules, with CORS for the app's loopback origins.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { BodyTooLargeError, isLoopbackOrigin, readBody, sendJson, sendRaw } from "./http";
+import { type DayRange, ofTypes, sorted, sortKeys, withinDays } from "./query";
 import { isRecord, type Tenant } from "./tenants";
 
 const AUTH_BODY_LIMIT = 64 * 1024;
@@ -95,21 +97,10 @@ export async function handleApi(
   }
 
   if (method === "GET") {
-    switch (pathname) {
-      case "/api/bills":
-        sendJson(
-          res,
-          200,
-          { data: billsOfDay(tenant.bills, query.get("date")), locale: "pl" },
-          cors,
-        );
-        return;
-      case "/api/reservations":
-        sendJson(res, 200, { data: tenant.reservations }, cors);
-        return;
-      case "/api/notifications":
-        sendJson(res, 200, { data: tenant.calls }, cors);
-        return;
+    const data = readList(tenant, pathname, query);
+    if (data !== undefined) {
+      sendJson(res, 200, pathname === "/api/bills" ? { data, locale: "pl" } : { data }, cors);
+      return;
     }
   }
 
@@ -185,14 +176,37 @@ function bearerAccepted(tenant: Tenant, header: string | undefined): boolean {
   return match?.[1] !== undefined && tenant.hasToken(match[1]);
 }
 
-// A bill belongs to the day written at the start of its createdAt. Items without a
-// readable createdAt are kept, so that deliberately odd data still reaches the app.
-function billsOfDay(bills: unknown, day: string | null): unknown {
-  if (day === null || !Array.isArray(bills)) return bills;
-  return bills.filter((bill) => {
-    const createdAt = isRecord(bill) ? bill.createdAt : undefined;
-    return typeof createdAt !== "string" || createdAt.slice(0, 10) === day;
-  });
+// A read route's list, filtered and sorted as its query asks; data that is not a list is
+// served as it was set. Undefined for a path that is no read route.
+function readList(tenant: Tenant, pathname: string, query: URLSearchParams): unknown {
+  let items: unknown;
+  let filter: (list: unknown[]) => unknown[];
+  switch (pathname) {
+    case "/api/bills": {
+      // a bill belongs to the day written at the start of its createdAt
+      const day = query.get("date");
+      items = tenant.bills;
+      filter = (list) => withinDays(list, "createdAt", { from: day, to: day });
+      break;
+    }
+    case "/api/reservations":
+      items = tenant.reservations;
+      filter = (list) => withinDays(list, "start", dayRange(query));
+      break;
+    case "/api/notifications":
+      items = tenant.calls;
+      filter = (list) =>
+        withinDays(ofTypes(list, query.getAll("type[]")), "createdAt", dayRange(query));
+      break;
+    default:
+      return undefined;
+  }
+  if (!Array.isArray(items)) return items;
+  return sorted(filter(items), sortKeys(query), tenant.clock());
+}
+
+function dayRange(query: URLSearchParams): DayRange {
+  return { from: query.get("fromDate"), to: query.get("toDate") };
 }
 
 type Kind = "bills" | "reservations" | "notifications";
@@ -248,7 +262,18 @@ function changeItem(
   }
   for (const key of texts) {
     const value = query.get(key);
-    if (value !== null) updates[key] = value;
+    if (value === null) continue;
+    if (key === "timeWait") {
+      // the app sends its local time text; the service keeps an ISO time with its offset
+      const stored = tenant.clock().storedTime(value);
+      if (stored === null) {
+        sendJson(res, 400, BAD_REQUEST, cors);
+        return;
+      }
+      updates[key] = stored;
+    } else {
+      updates[key] = value;
+    }
   }
   Object.assign(item, updates);
   sendJson(res, 200, { data: item }, cors);

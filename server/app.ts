@@ -10,6 +10,7 @@ import type { AddressInfo } from "node:net";
 import { handleApi } from "./api";
 import { type ControlState, handleControl } from "./control";
 import { parseHost, sendJson, sendRaw } from "./http";
+import { type GuestTiming, startSimulator } from "./simulator";
 import { handleApp } from "./static";
 import { isTenantName, TenantStore } from "./tenants";
 
@@ -19,6 +20,10 @@ export interface ServerOptions {
   distDir: string;
   demoLogin: string;
   demoPassword: string;
+  /** Whether the guest simulator starts switched on; by default on unless in test mode. */
+  simulatorOn?: boolean;
+  /** Waits between the simulated guests' events (tests shorten them). */
+  guestTiming?: GuestTiming;
 }
 
 export interface DemoServer {
@@ -33,9 +38,18 @@ export interface DemoServer {
 
 export function createServer(options: ServerOptions): DemoServer {
   const state: ControlState = {
-    tenants: new TenantStore({ login: options.demoLogin, password: options.demoPassword }),
-    simulatorOn: !options.test,
+    // tests reset the tenants they use; anyone else meets a busy restaurant
+    tenants: new TenantStore(
+      { login: options.demoLogin, password: options.demoPassword },
+      options.test ? "empty" : "busy",
+    ),
+    simulatorOn: options.simulatorOn ?? !options.test,
   };
+  const simulator = startSimulator({
+    tenants: () => state.tenants.inUse(),
+    isOn: () => state.simulatorOn,
+    ...(options.guestTiming ? { timing: options.guestTiming } : {}),
+  });
   const timers = new Set<{ timer: NodeJS.Timeout; done: (ok: boolean) => void }>();
   let closing = false;
 
@@ -84,7 +98,9 @@ export function createServer(options: ServerOptions): DemoServer {
     if (hostname.endsWith(".localhost")) {
       const tenant = hostname.slice(0, -".localhost".length);
       if (isTenantName(tenant)) {
-        await handleApi(state.tenants.get(tenant), req, res, { delay });
+        const served = state.tenants.get(tenant);
+        served.used = true;
+        await handleApi(served, req, res, { delay });
         return;
       }
     }
@@ -124,6 +140,7 @@ export function createServer(options: ServerOptions): DemoServer {
     close: () =>
       new Promise<void>((resolve) => {
         closing = true;
+        simulator.stop();
         for (const entry of timers) {
           clearTimeout(entry.timer);
           entry.done(false);

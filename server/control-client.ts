@@ -2,9 +2,10 @@
 // that run in Node. Node does not resolve *.localhost, so every request goes to
 // 127.0.0.1 and names its host in the Host header.
 import http from "node:http";
+import type { ScenarioName as Scenario } from "./scenario";
 import type { Account, FaultRule, LoggedRequest } from "./tenants";
 
-export type { Account, FaultRule, LoggedRequest };
+export type { Account, FaultRule, LoggedRequest, Scenario };
 
 export interface RawAnswer {
   status: number;
@@ -96,8 +97,13 @@ export class ControlClient {
     return `/__control/tenants/${encodeURIComponent(this.tenant)}/${what}`;
   }
 
-  async reset(): Promise<void> {
-    await this.call("POST", this.tenantPath("reset"));
+  /**
+   * Back to the first state. Without a scenario the tenant has no data; "busy" gives the
+   * busy day around `now` (which it also sets as the override) or the clock.
+   */
+  async reset(scenario?: Scenario, options: { now?: string; seed?: number } = {}): Promise<void> {
+    const body = scenario === undefined && options.now === undefined && options.seed === undefined;
+    await this.call("POST", this.tenantPath("reset"), body ? undefined : { scenario, ...options });
   }
 
   async setAccounts(accounts: Account[]): Promise<void> {
@@ -145,6 +151,22 @@ export class ControlClient {
   /** Places a new order at the service's "now" and returns the bill. */
   async placeOrder(): Promise<Record<string, unknown>> {
     const answer = (await this.call("POST", this.tenantPath("orders"))) as {
+      data: Record<string, unknown>;
+    };
+    return answer.data;
+  }
+
+  /** Places a new open waiter call at the service's "now" and returns it. */
+  async placeCall(): Promise<Record<string, unknown>> {
+    const answer = (await this.call("POST", this.tenantPath("calls"))) as {
+      data: Record<string, unknown>;
+    };
+    return answer.data;
+  }
+
+  /** Places a new pending reservation for one of the coming days and returns it. */
+  async placeReservation(): Promise<Record<string, unknown>> {
+    const answer = (await this.call("POST", this.tenantPath("reservations"))) as {
       data: Record<string, unknown>;
     };
     return answer.data;

@@ -3,8 +3,14 @@
 // paths below answer 404. JSON in and out; errors are {"error": text}.
 //
 //   POST   /__control/tenants/:tenant/reset         tenant back to its first state: the
-//                                                   demo account, no tokens, no data, no
-//                                                   faults, empty log, no "now" override
+//                                                   demo account, no tokens, no faults,
+//                                                   empty log, no "now" override; body
+//                                                   (optional) {"scenario"?: "empty"|
+//                                                   "busy", "now"?: ISO date-time with
+//                                                   offset, "seed"?: integer}: no data by
+//                                                   default, or the busy day around "now"
+//                                                   (which it sets as the override; else
+//                                                   around the clock)
 //   PUT    /__control/tenants/:tenant/accounts      [{"login","password"}], replaces accounts
 //   PUT    /__control/tenants/:tenant/bills         any JSON, served verbatim as "data"
 //   PUT    /__control/tenants/:tenant/reservations  (same)
@@ -14,10 +20,15 @@
 //   DELETE /__control/tenants/:tenant/faults        drops every rule
 //   PUT    /__control/tenants/:tenant/now           {"now": ISO date-time with offset | null}
 //   POST   /__control/tenants/:tenant/orders        places a new order now; answers {"data": bill}
+//   POST   /__control/tenants/:tenant/calls         a new open waiter call now; {"data": call}
+//   POST   /__control/tenants/:tenant/reservations  a new pending reservation; {"data": it}
 //   GET    /__control/tenants/:tenant/requests      the request log: [{method, path, authorized, time}]
 //   DELETE /__control/tenants/:tenant/requests      empties it
 //   GET    /__control/simulator                     {"on": boolean}
 //   PUT    /__control/simulator                     {"on": boolean}
+//
+// In test mode a tenant used before any reset starts without data (elsewhere it starts
+// with the busy day).
 //
 // A fault rule: {"path": prefix of the path without query, "method"?: "GET"|"POST"|"PUT",
 // "status"?, "body"? (raw text), "contentType"?, "location"?, "hang"?, "times"?, "delayMs"?}.
@@ -26,14 +37,16 @@
 // neither logged nor faulted.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { BodyTooLargeError, readBody, sendJson } from "./http";
+import { SCENARIOS, type ScenarioName } from "./scenario";
 import {
   type Account,
   type FaultRule,
   isRecord,
   isTenantName,
-  parseServiceNow,
+  type ResetOptions,
   type TenantStore,
 } from "./tenants";
+import { parseServiceNow, type ServiceNow } from "./time";
 
 const CONTROL_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -115,7 +128,7 @@ function route(
 
   switch (`${method} ${what}`) {
     case "POST reset":
-      tenants.reset(name);
+      tenants.reset(name, readReset(body));
       return OK;
     case "PUT accounts":
       tenants.get(name).setAccounts(readAccounts(body));
@@ -143,21 +156,15 @@ function route(
       return OK;
     case "PUT now": {
       if (!isRecord(body) || !("now" in body)) badInput('expected {"now": text | null}');
-      const now = body.now;
-      if (now === null) {
-        tenants.get(name).now = null;
-        return OK;
-      }
-      const parsed = typeof now === "string" ? parseServiceNow(now) : null;
-      if (!parsed) badInput("now must be an ISO-8601 date-time with Z or an offset");
-      tenants.get(name).now = parsed;
+      tenants.get(name).now = body.now === null ? null : readNow(body.now);
       return OK;
     }
-    case "POST orders": {
-      const bill = tenants.get(name).placeOrder();
-      if (!bill) return { status: 409, value: { error: "the stored bills are not a list" } };
-      return { status: 201, value: { data: bill } };
-    }
+    case "POST orders":
+      return placed(tenants.get(name).placeOrder(), "bills");
+    case "POST calls":
+      return placed(tenants.get(name).placeCall(), "calls");
+    case "POST reservations":
+      return placed(tenants.get(name).placeReservation(), "reservations");
     case "GET requests":
       return { status: 200, value: tenants.get(name).requests() };
     case "DELETE requests":
@@ -166,6 +173,35 @@ function route(
     default:
       return null;
   }
+}
+
+function placed(item: Record<string, unknown> | null, what: string): Answer {
+  if (!item) return { status: 409, value: { error: `the stored ${what} are not a list` } };
+  return { status: 201, value: { data: item } };
+}
+
+function readNow(now: unknown): ServiceNow {
+  const parsed = typeof now === "string" ? parseServiceNow(now) : null;
+  if (!parsed) badInput("now must be an ISO-8601 date-time with Z or an offset");
+  return parsed;
+}
+
+function readReset(body: unknown): ResetOptions {
+  if (body === undefined) return {};
+  if (!isRecord(body)) badInput('expected {"scenario"?, "now"?, "seed"?}');
+  const options: ResetOptions = {};
+  if (body.scenario !== undefined) {
+    if (!SCENARIOS.includes(body.scenario as ScenarioName)) {
+      badInput(`"scenario" must be one of ${SCENARIOS.join(", ")}`);
+    }
+    options.scenario = body.scenario as ScenarioName;
+  }
+  if (body.now !== undefined && body.now !== null) options.now = readNow(body.now);
+  if (body.seed !== undefined) {
+    if (!Number.isSafeInteger(body.seed)) badInput('"seed" must be an integer');
+    options.seed = body.seed as number;
+  }
+  return options;
 }
 
 function decodeTenant(raw: string): string {

@@ -1,8 +1,9 @@
 // Starts the demo service: tsx server/main.ts [--port N] [--test]
 // Port from --port, else PORT, else 8080. --test (or MESAKO_TEST=1) opens the
 // test-control interface (see control.ts) and keeps the guest simulator off.
+// SIMULATOR=off (or on) switches the guest simulator, which is on by default.
 // DEMO_TENANT, DEMO_LOGIN and DEMO_PASSWORD set the demo sign-in; every tenant starts
-// with that one account.
+// with that one account. DIST_DIR names the built app's folder (default dist/).
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app";
@@ -25,6 +26,13 @@ function parseArgs(argv: readonly string[]): { port: number; test: boolean } {
   return { port, test };
 }
 
+function readSwitch(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (/^(on|1|true)$/i.test(value)) return true;
+  if (/^(off|0|false)$/i.test(value)) return false;
+  throw new Error(`${name} must be on or off, got ${JSON.stringify(value)}`);
+}
+
 function readPort(value: string | undefined, name: string): number {
   const port = Number(value);
   if (!value || !/^\d+$/.test(value) || port > 65535) {
@@ -38,10 +46,13 @@ async function main(): Promise<void> {
   const tenant = process.env.DEMO_TENANT || "demo";
   const demoLogin = process.env.DEMO_LOGIN || "demo";
   const demoPassword = process.env.DEMO_PASSWORD || "demo";
-  const distDir = fileURLToPath(new URL("../dist", import.meta.url));
+  // DIST_DIR lets parallel test runs serve builds of their own.
+  const distDir = process.env.DIST_DIR || fileURLToPath(new URL("../dist", import.meta.url));
   if (!existsSync(distDir)) console.warn(`demo service: ${distDir} is missing; run vite build`);
 
-  const service = createServer({ port, test, distDir, demoLogin, demoPassword });
+  const simulatorOn = readSwitch(process.env.SIMULATOR, "SIMULATOR") ?? !test;
+
+  const service = createServer({ port, test, distDir, demoLogin, demoPassword, simulatorOn });
   await service.listen();
   // the built-in demo password is public; one chosen through the environment is not echoed
   const shownPassword = process.env.DEMO_PASSWORD ? "(z DEMO_PASSWORD)" : demoPassword;
@@ -50,6 +61,7 @@ async function main(): Promise<void> {
       `(restauracja: ${tenant}, login: ${demoLogin}, hasło: ${shownPassword})`,
   );
   if (test) console.log("demo service: test mode, control interface on 127.0.0.1");
+  console.log(`demo service: guest simulator ${simulatorOn ? "on" : "off"}`);
 
   let stopping = false;
   const stop = (signal: string) => {

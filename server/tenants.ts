@@ -1,6 +1,9 @@
 // State of the demo service's tenants. Each restaurant identifier gets its own
 // isolated state on first use; nothing is shared between tenants.
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
+import { bookingStart, makeBill, makeCall, makeReservation, seededRandom } from "./data";
+import { DEFAULT_SEED, type ScenarioName, scenario } from "./scenario";
+import { ServiceClock, type ServiceNow } from "./time";
 
 export interface Account {
   login: string;
@@ -34,12 +37,6 @@ export interface LoggedRequest {
   time: string;
 }
 
-// The service's idea of the current moment, with the UTC offset it writes times in.
-export interface ServiceNow {
-  epochMs: number;
-  offsetMinutes: number;
-}
-
 const MAX_LOG = 10_000;
 const MAX_TOKENS = 1_000;
 
@@ -63,6 +60,8 @@ export class Tenant {
   private faults: FaultRule[] = [];
   private log: LoggedRequest[] = [];
   now: ServiceNow | null = null;
+  /** Set once the tenant's REST interface was called; the guest simulator serves these. */
+  used = false;
 
   constructor(name: string, defaultAccount: Account) {
     this.name = name;
@@ -136,48 +135,117 @@ export class Tenant {
   }
 
   currentNow(): ServiceNow {
-    if (this.now) return this.now;
-    const epochMs = Date.now();
-    return { epochMs, offsetMinutes: -new Date(epochMs).getTimezoneOffset() };
+    return this.clock().now;
+  }
+
+  clock(): ServiceClock {
+    return this.now ? ServiceClock.fixed(this.now) : ServiceClock.system();
+  }
+
+  load(name: ScenarioName, seed = DEFAULT_SEED): void {
+    const data = scenario(name, this.clock(), seed);
+    this.bills = data.bills;
+    this.reservations = data.reservations;
+    this.calls = data.calls;
   }
 
   // Appends a new order placed at the service's "now" and returns it. Null when the
   // bills were replaced by something that is not a list.
   placeOrder(): Record<string, unknown> | null {
     if (!Array.isArray(this.bills)) return null;
-    let maxId = 0;
-    for (const bill of this.bills) {
-      const id = isRecord(bill) ? bill.id : undefined;
-      if (typeof id === "number" && Number.isFinite(id) && id > maxId) maxId = Math.floor(id);
-    }
-    const now = this.currentNow();
-    const bill = newBill(maxId + 1, now);
+    const id = nextId(this.bills);
+    const clock = this.clock();
+    const now = clock.now.epochMs;
+    // seeded by the id, so that a test placing order 42 always gets the same one
+    const random = seededRandom(id * 7919 + 13);
+    const kinds = ["delivery", "delivery", "pickup", "table"] as const;
+    const kind = kinds[Math.floor(random() * kinds.length)] ?? "delivery";
+    const promised = now + (kind === "table" ? 25 : 30 + Math.floor(random() * 31)) * 60_000;
+    const bill = makeBill(random, clock, {
+      id,
+      createdAt: now,
+      status: 0,
+      timeWait: promised,
+      kind,
+    });
     this.bills.push(bill);
     return bill;
   }
+
+  // A guest at a table calls for a waiter now. Null when the calls are not a list.
+  placeCall(): Record<string, unknown> | null {
+    if (!Array.isArray(this.calls)) return null;
+    const clock = this.clock();
+    const call = makeCall(Math.random, clock, { createdAt: clock.now.epochMs, servedAt: null });
+    this.calls.push(call);
+    return call;
+  }
+
+  // A guest asks for a table on one of the coming days; it waits for confirmation.
+  placeReservation(): Record<string, unknown> | null {
+    if (!Array.isArray(this.reservations)) return null;
+    const id = nextId(this.reservations);
+    const clock = this.clock();
+    const random = seededRandom(id * 104_729 + 7);
+    const reservation = makeReservation(random, clock, {
+      id,
+      startWall: bookingStart(random, clock),
+      state: "pending",
+      bookedAt: clock.now.epochMs,
+    });
+    this.reservations.push(reservation);
+    return reservation;
+  }
+}
+
+function nextId(items: readonly unknown[]): number {
+  let maxId = 0;
+  for (const item of items) {
+    const id = isRecord(item) ? item.id : undefined;
+    if (typeof id === "number" && Number.isFinite(id) && id > maxId) maxId = Math.floor(id);
+  }
+  return maxId + 1;
+}
+
+export interface ResetOptions {
+  scenario?: ScenarioName;
+  now?: ServiceNow | null;
+  seed?: number;
 }
 
 export class TenantStore {
   private readonly tenants = new Map<string, Tenant>();
   private readonly defaultAccount: Account;
+  private readonly firstUse: ScenarioName;
 
-  constructor(defaultAccount: Account) {
+  /** firstUse: the data a tenant gets when it is first asked for. */
+  constructor(defaultAccount: Account, firstUse: ScenarioName = "busy") {
     this.defaultAccount = { ...defaultAccount };
+    this.firstUse = firstUse;
   }
 
   get(name: string): Tenant {
     let tenant = this.tenants.get(name);
     if (!tenant) {
       tenant = new Tenant(name, this.defaultAccount);
+      tenant.load(this.firstUse);
       this.tenants.set(name, tenant);
     }
     return tenant;
   }
 
-  reset(name: string): Tenant {
+  // A fresh tenant; empty unless a scenario is asked for, built around the given "now".
+  reset(name: string, options: ResetOptions = {}): Tenant {
     const tenant = new Tenant(name, this.defaultAccount);
+    tenant.now = options.now ?? null;
+    tenant.load(options.scenario ?? "empty", options.seed);
     this.tenants.set(name, tenant);
     return tenant;
+  }
+
+  /** Tenants whose REST interface has been called. */
+  inUse(): Tenant[] {
+    return [...this.tenants.values()].filter((tenant) => tenant.used);
   }
 }
 
@@ -188,83 +256,4 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 // A tenant is one or more host labels; anything else is refused.
 export function isTenantName(name: string): boolean {
   return /^[a-z0-9_-]+(\.[a-z0-9_-]+)*$/.test(name) && name.length <= 200;
-}
-
-const ISO_INSTANT =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}:?\d{2})$/;
-
-// Reads an ISO-8601 date-time that names an instant (it must carry Z or an offset).
-export function parseServiceNow(text: string): ServiceNow | null {
-  const m = ISO_INSTANT.exec(text);
-  if (!m) return null;
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const second = Number(m[6] ?? "0");
-  const millis = Math.floor(Number(`0.${m[7] ?? "0"}`) * 1000);
-  const zone = m[8] ?? "Z";
-  let offsetMinutes = 0;
-  if (zone !== "Z") {
-    const digits = zone.replace(":", "");
-    const sign = digits.startsWith("-") ? -1 : 1;
-    const oh = Number(digits.slice(1, 3));
-    const om = Number(digits.slice(3, 5));
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = sign * (oh * 60 + om);
-  }
-  const local = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  const check = new Date(local);
-  if (
-    check.getUTCFullYear() !== year ||
-    check.getUTCMonth() !== month - 1 ||
-    check.getUTCDate() !== day ||
-    check.getUTCHours() !== hour ||
-    check.getUTCMinutes() !== minute ||
-    second > 59
-  ) {
-    return null;
-  }
-  return { epochMs: local - offsetMinutes * 60_000, offsetMinutes };
-}
-
-// Writes an instant as the service does: wall-clock time in the given offset, with it.
-export function formatServiceTime(now: ServiceNow, plusMinutes = 0): string {
-  const wall = new Date(now.epochMs + (now.offsetMinutes + plusMinutes) * 60_000);
-  const pad = (n: number) => String(n).padStart(2, "0");
-  const sign = now.offsetMinutes < 0 ? "-" : "+";
-  const abs = Math.abs(now.offsetMinutes);
-  return (
-    `${wall.getUTCFullYear()}-${pad(wall.getUTCMonth() + 1)}-${pad(wall.getUTCDate())}` +
-    `T${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}:${pad(wall.getUTCSeconds())}` +
-    `${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`
-  );
-}
-
-// A small order that the app's bill reader accepts: one line with a package price.
-function newBill(id: number, now: ServiceNow): Record<string, unknown> {
-  return {
-    id,
-    price: "32.00",
-    paid: 0,
-    status: 0,
-    createdAt: formatServiceTime(now),
-    timeWait: formatServiceTime(now, 45),
-    paidType: "Gotówka",
-    phone: "+48 500 600 700",
-    deliveryType: "Odbiór osobisty",
-    orders: [
-      {
-        quantity: 1,
-        price: "31.00",
-        packagePrice: "1.00",
-        discount: "0.00",
-        dish: { name: "Pierogi ruskie", price: "31.00" },
-        additions: [],
-      },
-    ],
-  };
 }

@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createServer, type DemoServer } from "./app";
+import { createServer, type DemoServer, type ServerOptions } from "./app";
 
 export interface TestService {
   service: DemoServer;
@@ -13,7 +13,10 @@ export interface TestService {
   stop(): Promise<void>;
 }
 
-export async function startTestService(test = true): Promise<TestService> {
+export async function startTestService(
+  test = true,
+  extra: Partial<ServerOptions> = {},
+): Promise<TestService> {
   const root = await mkdtemp(join(tmpdir(), "mesako-demo-"));
   const distDir = join(root, "dist");
   await mkdir(join(distDir, "assets"), { recursive: true });
@@ -38,6 +41,7 @@ export async function startTestService(test = true): Promise<TestService> {
     distDir,
     demoLogin: "demo",
     demoPassword: "demo",
+    ...extra,
   });
   await service.listen();
   return {

@@ -1,4 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { once } from "node:events";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { DateTime } from "../models/DateTime";
 import { HttpClient } from "../platform/http";
 import { type Settings, setSettings } from "../platform/settings";
 import { HttpConnection, loginExchange, serviceAddress } from "./HttpConnection";
@@ -9,12 +13,18 @@ const demo: Settings = { serviceDomainSuffix: ".localhost:5173", serviceScheme: 
 const PASSWORD = 'p@ss "word" ż';
 const TOKEN = "tok-3f9a";
 
-type Sent = { url: string; method?: string; headers: unknown; body: unknown };
+type Sent = { url: string; method?: string; headers: unknown; body: unknown; signal?: unknown };
 
 function fakeFetch(answer: () => Response | Promise<Response>) {
   const sent: Sent[] = [];
   const fetchImpl = (async (url: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({ url: String(url), method: init?.method, headers: init?.headers, body: init?.body });
+    sent.push({
+      url: String(url),
+      method: init?.method,
+      headers: init?.headers,
+      body: init?.body,
+      signal: init?.signal ?? undefined,
+    });
     return answer();
   }) as typeof fetch;
   return { sent, fetchImpl };
@@ -152,5 +162,280 @@ describe("loginExchange", () => {
     if (outcome.kind === "failure") expect(lines).not.toBe("");
     expect(lines).not.toContain(PASSWORD);
     expect(lines).not.toContain(TOKEN);
+  });
+});
+
+// A real server on loopback, to see the request line exactly as it goes on the wire.
+const server = {
+  base: "",
+  received: [] as { target: string; authorization?: string; accept?: string; body: string }[],
+};
+const httpServer = createServer(async (req: IncomingMessage, res) => {
+  let body = "";
+  for await (const chunk of req) body += chunk;
+  server.received.push({
+    target: `${req.method} ${req.url}`,
+    authorization: req.headers.authorization,
+    accept: req.headers.accept,
+    body,
+  });
+  res.writeHead(200, { "Content-Type": "application/json" });
+  res.end('{"data":[]}');
+});
+beforeAll(async () => {
+  httpServer.listen(0, "127.0.0.1");
+  await once(httpServer, "listening");
+  server.base = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
+});
+afterAll(() => {
+  httpServer.close();
+});
+
+describe("requests", () => {
+  const originalTz = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    process.env.TZ = originalTz;
+  });
+
+  const bills = {
+    data: [{ id: 12, status: 0, orders: [{ quantity: 1, price: "9.00", packagePrice: "1.00" }] }],
+  };
+
+  function connectionWith(answer: () => Response | Promise<Response>) {
+    const { sent, fetchImpl } = fakeFetch(answer);
+    const connection = new HttpConnection(new HttpClient({}, fetchImpl));
+    connection.setInstance("demo");
+    connection.setAuthorization(TOKEN);
+    const target = () =>
+      sent.map((s) => `${s.method} ${s.url.replace("https://demo.mesako.pl", "")}`);
+    return { connection, sent, target };
+  }
+
+  const quietLog = () => vi.spyOn(console, "log").mockImplementation(() => {});
+
+  it.each<[string, (c: HttpConnection) => Promise<unknown>, string]>([
+    [
+      "ordersAsync",
+      (c) => c.ordersAsync(DateTime.local(2024, 3, 7, 12)),
+      "GET /api/bills?date=2024-03-07&noLimit=1&withOrders=1&withAddress=1&provider=tenancy-api&order%5Bid%5D=desc&order%5Bstatus%5D=asc",
+    ],
+    [
+      "getReservationsAll",
+      (c) => c.getReservationsAll(),
+      "GET /api/reservations?noLimit=1&withOrders=1&order%5Bid%5D=desc",
+    ],
+    [
+      "getReservationsToday",
+      (c) => c.getReservationsToday(),
+      "GET /api/reservations?noLimit=1&withOrders=1&fromDate=2024-03-07&toDate=2024-03-07&order%5Bid%5D=desc",
+    ],
+    [
+      "getWaiterCalls",
+      (c) => c.getWaiterCalls(),
+      "GET /api/notifications?type%5B%5D=waiter&fromDate=2024-03-07&toDate=2024-03-07&order%5BcreatedAt%5D=desc",
+    ],
+    [
+      "status 3",
+      (c) => c.changeOrderStatus(3, 12),
+      "PUT /api/bills/12?provider=tenancy-api&status=3&paid=1",
+    ],
+    [
+      "status 4",
+      (c) => c.changeOrderStatus(4, 12),
+      "PUT /api/bills/12?provider=tenancy-api&status=4",
+    ],
+    [
+      "status 1",
+      (c) => c.changeOrderStatus(1, 12),
+      "PUT /api/bills/12?provider=tenancy-api&status=1",
+    ],
+    [
+      "changeOrderPaidStatus",
+      (c) => c.changeOrderPaidStatus(12),
+      "PUT /api/bills/12?provider=tenancy-api&paid=1",
+    ],
+    [
+      "changeOrderTime",
+      (c) => c.changeOrderTime(DateTime.local(2024, 3, 7, 18, 45, 0, 250), 12),
+      "PUT /api/bills/12?provider=tenancy-api&timeWait=2024-03-07%2018:45:00",
+    ],
+    [
+      "confirm",
+      (c) => c.changeReservationStatus(7, 1),
+      "PUT /api/reservations/7?active=1&provider=tenancy-api",
+    ],
+    [
+      "reject 0",
+      (c) => c.changeReservationStatus(7, 0),
+      "PUT /api/reservations/7?closed=1&provider=tenancy-api",
+    ],
+    [
+      "reject 2",
+      (c) => c.changeReservationStatus(7, 2),
+      "PUT /api/reservations/7?closed=1&provider=tenancy-api",
+    ],
+    [
+      "reject -1",
+      (c) => c.changeReservationStatus(7, -1),
+      "PUT /api/reservations/7?closed=1&provider=tenancy-api",
+    ],
+    [
+      "changeCallWaiterStatus",
+      (c) => c.changeCallWaiterStatus("c17"),
+      "PUT /api/notifications/c17?readAt=2024-03-07",
+    ],
+  ])("%s sends exactly its method, path and query, with no body", async (_case, call, expected) => {
+    quietLog();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 2, 7, 10, 0));
+    const connection = new HttpConnection(new HttpClient());
+    connection.setInstance("demo");
+    connection.setAuthorization(TOKEN);
+    connection.client.baseUrl = server.base;
+    server.received.length = 0;
+    await call(connection);
+    expect(server.received).toEqual([
+      { target: expected, authorization: `Bearer ${TOKEN}`, accept: "application/json", body: "" },
+    ]);
+  });
+
+  it.each(["America/New_York", "Asia/Tokyo"])(
+    "in %s, asks for the local day at 23:30 on a month's last day",
+    async (tz) => {
+      quietLog();
+      process.env.TZ = tz;
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(new Date(2024, 0, 31, 23, 30));
+      const { connection, target } = connectionWith(json({ data: [] }));
+      await connection.ordersAsync(new Date());
+      await connection.getReservationsToday();
+      await connection.getWaiterCalls();
+      await connection.changeCallWaiterStatus("c1");
+      const [orders, reservations, calls, served] = target();
+      expect(orders).toContain("?date=2024-01-31&");
+      expect(reservations).toContain("fromDate=2024-01-31&toDate=2024-01-31&");
+      expect(calls).toContain("fromDate=2024-01-31&toDate=2024-01-31&");
+      expect(served).toMatch(/\?readAt=2024-01-31$/);
+    },
+  );
+
+  it("asks for a UTC date-time's own calendar day", async () => {
+    quietLog();
+    process.env.TZ = "Asia/Tokyo";
+    const { connection, target } = connectionWith(json({ data: [] }));
+    await connection.ordersAsync(DateTime.utc(2024, 1, 31, 23, 30));
+    expect(target()[0]).toContain("?date=2024-01-31&");
+  });
+
+  it.each([
+    ["Europe/Warsaw", "2024-03-07%2018:45:00"],
+    ["America/New_York", "2024-03-07%2012:45:00"],
+  ])("in %s, sends a UTC delivery time as local time", async (tz, text) => {
+    const log = quietLog();
+    process.env.TZ = tz;
+    const { connection, target } = connectionWith(json({}));
+    const utc = DateTime.parse("2024-03-07T17:45:00Z");
+    if (utc === undefined) throw new Error("no date");
+    await connection.changeOrderTime(utc, 12);
+    expect(target()).toEqual([`PUT /api/bills/12?provider=tenancy-api&timeWait=${text}`]);
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines[0]).toContain("2024-03-07T17:45:00.000Z");
+    expect(lines[1]).toContain(decodeURIComponent(text));
+  });
+
+  it("keeps a waiter call's id from changing the path or query", async () => {
+    quietLog();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2024, 2, 7, 10, 0));
+    const { connection, target } = connectionWith(json({}));
+    await connection.changeCallWaiterStatus("../bills/1?status=4#");
+    expect(target()).toEqual([
+      "PUT /api/notifications/..%2Fbills%2F1%3Fstatus%3D4%23?readAt=2024-03-07",
+    ]);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, boolean]>([
+    ["a 200 with a JSON object", json({ data: {} }), true],
+    ["a 204 without body", () => new Response(null, { status: 204 }), true],
+    ["a 200 with a text body", () => new Response("OK"), true],
+    ["a 200 with a JSON list", json([1]), true],
+    ["a 200 carrying an error text", json({ error: "Nie znaleziono." }), false],
+    ["a 404 with a JSON object", json({ message: "x" }, 404), false],
+    ["a 401", json({ error: "Brak autoryzacji." }, 401), false],
+    ["a 302", () => new Response("", { status: 302 }), false],
+    ["a 500", json({}, 500), false],
+    ["no connection", () => Promise.reject(new TypeError("fetch failed")), false],
+  ])("a change answered by %s reports %s", async (_case, answer, ok) => {
+    const log = quietLog();
+    const { connection } = connectionWith(answer);
+    const flags = [
+      await connection.changeOrderPaidStatus(1),
+      await connection.changeOrderTime(DateTime.local(2024, 3, 7, 12), 1),
+      await connection.changeReservationStatus(1, 1),
+      await connection.changeCallWaiterStatus("c1"),
+    ];
+    expect(flags).toEqual([ok, ok, ok, ok]);
+    await expect(connection.changeOrderStatus(1, 1)).resolves.toBeUndefined();
+    expect(log.mock.calls.map((c) => String(c[0])).join("\n")).not.toContain(TOKEN);
+  });
+
+  it.each<[string, () => Response | Promise<Response>, "model" | "failure"]>([
+    ["a 200 bills answer", json(bills), "model"],
+    ["a 404 whose body is a JSON object", json(bills, 404), "model"],
+    ["a 500", json(bills, 500), "failure"],
+    ["no connection", () => Promise.reject(new TypeError("fetch failed")), "failure"],
+    ["a body that is no JSON", () => new Response("<html>"), "failure"],
+    ["a JSON list", json([bills]), "failure"],
+    ["a bill without lines", json({ data: [{ id: 1, status: 0, orders: [] }] }), "failure"],
+  ])("ordersAsync completes for %s, logging failures", async (_case, answer, expected) => {
+    const log = quietLog();
+    const { connection } = connectionWith(answer);
+    const model = await connection.ordersAsync(new Date());
+    expect(model === undefined ? "failure" : "model").toBe(expected);
+    if (model === undefined) expect(log).toHaveBeenCalledTimes(1);
+    else expect(model.data?.[0].id).toBe(12);
+  });
+
+  it("reads a 401 JSON object without data as each record reader does", async () => {
+    quietLog();
+    const { connection } = connectionWith(json({ error: "Brak autoryzacji." }, 401));
+    const billsRead = await connection.ordersAsync(new Date());
+    expect(billsRead).toBeDefined();
+    expect(billsRead?.data).toBeUndefined();
+    // Reservations and waiter calls require "data".
+    expect(await connection.getReservationsAll()).toBeUndefined();
+    expect(await connection.getReservationsToday()).toBeUndefined();
+    expect(await connection.getWaiterCalls()).toBeUndefined();
+  });
+
+  it("reads reservations and waiter calls into their records", async () => {
+    quietLog();
+    const body = { data: [{ id: 7, active: 0, closed: 0 }] };
+    const reservations = await connectionWith(json(body)).connection.getReservationsAll();
+    expect(reservations?.data[0].isPending()).toBe(true);
+    const calls = await connectionWith(
+      json({ data: [{ id: "c1", readAt: null }] }),
+    ).connection.getWaiterCalls();
+    expect(calls?.data[0].isOpen()).toBe(true);
+  });
+
+  it("passes the abort signal, and an aborted read completes with undefined", async () => {
+    quietLog();
+    const controller = new AbortController();
+    const { connection, sent } = connectionWith(() => {
+      controller.abort();
+      return Promise.reject(new DOMException("aborted", "AbortError"));
+    });
+    await expect(connection.getWaiterCalls(controller.signal)).resolves.toBeUndefined();
+    await connection.ordersAsync(new Date(), controller.signal);
+    await connection.getReservationsAll(controller.signal);
+    await connection.getReservationsToday(controller.signal);
+    expect(sent.map((s) => s.signal)).toEqual([
+      controller.signal,
+      controller.signal,
+      controller.signal,
+      controller.signal,
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   asObject,
   DecodeError,
+  JsonFraction,
   optAnyAsText,
   optBool,
   optDecimalText,
@@ -39,6 +40,18 @@ describe("parseJson", () => {
     const obj = asObject(parseJson(`{"n":${num}}`), "");
     expect(() => optInt(obj, "n", "")).toThrow(DecodeError);
     expect(optAnyAsText(obj, "n", "")).toBe(String(Number(num)));
+  });
+
+  it.each([
+    '{"n" : 7.0}',
+    '{"a":[1,\n 1e2]}',
+    '{"a":[-3.0]}',
+    '{"t":"12:00:00.5","u":"1.50","n":{"m":3.0}}',
+  ])("finds a fraction wherever a value may stand: %s", (text) => {
+    const hasFraction = (v: unknown): boolean =>
+      v instanceof JsonFraction ||
+      (typeof v === "object" && v !== null && Object.values(v).some(hasFraction));
+    expect(hasFraction(parseJson(text))).toBe(true);
   });
 
   it("keeps plain integers as numbers, at any depth", () => {

@@ -2,6 +2,8 @@
 // path of the value it rejects (e.g. `data[3].orders[0].price`) and never its content,
 // so an error can go to the debug log without leaking a token or a body.
 
+import { DateTime } from "./DateTime";
+
 export class DecodeError extends Error {
   readonly path: string;
 
@@ -32,19 +34,80 @@ export class JsonFraction {
 
 type ReviverContext = { source?: string };
 
+// Kept tiny: V8 calls it for every value of the body.
 function revive(_key: string, value: unknown, context?: ReviverContext): unknown {
-  if (typeof value === "number" && typeof context?.source === "string") {
-    if (/[.eE]/.test(context.source)) return new JsonFraction(value, context.source);
-  }
+  if (typeof value !== "number") return value;
+  const source = context?.source;
+  if (source !== undefined && /[.eE]/.test(source)) return new JsonFraction(value, source);
   return value;
+}
+
+const reviverGetsSource = (() => {
+  let seen = false;
+  JSON.parse("1", ((_key: string, value: unknown, context?: ReviverContext) => {
+    seen = context?.source === "1";
+    return value;
+  }) as (key: string, value: unknown) => unknown);
+  return seen;
+})();
+
+const isDigit = (c: number) => c >= 48 && c <= 57;
+const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+// Whether the text may hold a number written with a fraction or an exponent. Any
+// reviver makes V8's JSON.parse several times slower, and the service writes amounts
+// as texts, so bodies almost never hold one. A candidate is a digit run followed by
+// ".", "e" or "E" that stands where a value starts: after "[" or ",", or after ":"
+// that closes a key. Inside a text this may be a false alarm (then the slow way is
+// taken); a real one is never missed.
+function mayHoldFraction(text: string): boolean {
+  const candidate = /\d[.eE]/g;
+  while (candidate.test(text)) {
+    let i = candidate.lastIndex - 2;
+    while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
+    i--;
+    if (i >= 0 && text.charCodeAt(i) === 45) i--; // "-"
+    while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
+    if (i < 0) return true;
+    const c = text.charCodeAt(i);
+    if (c === 44 || c === 91) return true; // "," "["
+    if (c === 58) {
+      // ":" after a key's closing quote, not the colon of a clock time in a text
+      i--;
+      while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
+      if (i >= 0 && text.charCodeAt(i) === 34) return true;
+    }
+  }
+  return false;
 }
 
 export function parseJson(text: string): unknown {
   try {
+    if (!reviverGetsSource || !mayHoldFraction(text)) return JSON.parse(text);
     return JSON.parse(text, revive as (key: string, value: unknown) => unknown);
   } catch {
     // The parser's own message quotes the text; keep it out.
     throw new DecodeError("", "Invalid JSON");
+  }
+}
+
+// An answer body read as one record: JSON text → object → `read`. Every failure is a
+// DecodeError, so callers need no other catch.
+export function readBody<T>(
+  text: string,
+  read: (map: Record<string, unknown>, path: string) => T,
+): T {
+  return read(asObject(parseJson(text), ""), "");
+}
+
+// The "error" text of a body that is a JSON object carrying one; nothing otherwise.
+export function bodyErrorText(text: string): string | undefined {
+  try {
+    const value = parseJson(text);
+    if (!isPlainObject(value)) return undefined;
+    return typeof value.error === "string" ? value.error : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -65,37 +128,25 @@ export function asObject(v: unknown, path: string): Record<string, unknown> {
   return v;
 }
 
-function isInteger(v: unknown): v is number {
-  return typeof v === "number" && Number.isInteger(v);
+// Every key reader: missing or null → undefined, wrong type → DecodeError. Written
+// out per type (no shared callback): a busy day's answer has some 270,000 keys read.
+// JSON gives no functions and no prototype objects, so a value that fails its type
+// test may be an inherited member ("toString", "__proto__"): that one counts as missing.
+function mismatch(obj: Record<string, unknown>, key: string, path: string, expected: string) {
+  if (!Object.hasOwn(obj, key)) return undefined;
+  const at = childPath(path, key);
+  throw new DecodeError(at, `Expected ${expected} at ${at}`);
 }
-
-// Shared by every key reader: missing or null → undefined, wrong type → DecodeError.
-function readKey<T>(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-  expected: string,
-  accept: (v: unknown) => v is T,
-): T | undefined {
-  const v = Object.hasOwn(obj, key) ? obj[key] : undefined;
-  if (v === undefined || v === null) return undefined;
-  if (!accept(v)) {
-    const at = childPath(path, key);
-    throw new DecodeError(at, `Expected ${expected} at ${at}`);
-  }
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === "string";
-const isBool = (v: unknown): v is boolean => typeof v === "boolean";
-const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 
 export function optInt(
   obj: Record<string, unknown>,
   key: string,
   path: string,
 ): number | undefined {
-  return readKey(obj, key, path, "an integer", isInteger);
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (Number.isInteger(v)) return v as number;
+  return mismatch(obj, key, path, "an integer");
 }
 
 export function optText(
@@ -103,7 +154,9 @@ export function optText(
   key: string,
   path: string,
 ): string | undefined {
-  return readKey(obj, key, path, "a text", isText);
+  const v = obj[key];
+  if (v === undefined || v === null || typeof v === "string") return v ?? undefined;
+  return mismatch(obj, key, path, "a text");
 }
 
 export function optBool(
@@ -111,7 +164,9 @@ export function optBool(
   key: string,
   path: string,
 ): boolean | undefined {
-  return readKey(obj, key, path, "a boolean", isBool);
+  const v = obj[key];
+  if (v === undefined || v === null || typeof v === "boolean") return v ?? undefined;
+  return mismatch(obj, key, path, "a boolean");
 }
 
 export function optObject(
@@ -119,7 +174,11 @@ export function optObject(
   key: string,
   path: string,
 ): Record<string, unknown> | undefined {
-  return readKey(obj, key, path, "an object", isPlainObject);
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  // Object.prototype itself passes the type test, so this one asks for an own key.
+  if (isPlainObject(v) && (key !== "__proto__" || Object.hasOwn(obj, key))) return v;
+  return mismatch(obj, key, path, "an object");
 }
 
 export function optList(
@@ -127,7 +186,9 @@ export function optList(
   key: string,
   path: string,
 ): unknown[] | undefined {
-  return readKey(obj, key, path, "a list", isList);
+  const v = obj[key];
+  if (v === undefined || v === null || Array.isArray(v)) return v ?? undefined;
+  return mismatch(obj, key, path, "a list");
 }
 
 export function optTextList(
@@ -163,6 +224,37 @@ export function optObjectList<T>(
   });
 }
 
+// The same for a list that is validated and not kept: no list is made for it.
+export function checkObjectList(
+  obj: Record<string, unknown>,
+  key: string,
+  path: string,
+  read: (item: Record<string, unknown>, path: string) => unknown,
+): void {
+  const list = optList(obj, key, path);
+  if (list === undefined) return;
+  const listPath = childPath(path, key);
+  for (let i = 0; i < list.length; i++) {
+    const at = childPath(listPath, i);
+    read(asObject(list[i], at), at);
+  }
+}
+
+// The same for a list that must be present.
+export function reqObjectList<T>(
+  obj: Record<string, unknown>,
+  key: string,
+  path: string,
+  read: (item: Record<string, unknown>, path: string) => T,
+): T[] {
+  const list = optObjectList(obj, key, path, read);
+  if (list === undefined) {
+    const at = childPath(path, key);
+    throw new DecodeError(at, `Missing list at ${at}`);
+  }
+  return list;
+}
+
 // Amounts travel as JSON strings; the grammar is checked only where an amount is
 // computed with (`parseDecimal`), so a bill with an odd price text still reads.
 export function optDecimalText(
@@ -170,11 +262,44 @@ export function optDecimalText(
   key: string,
   path: string,
 ): string | undefined {
-  return readKey(obj, key, path, "a decimal text", isText);
+  const v = obj[key];
+  if (v === undefined || v === null || typeof v === "string") return v ?? undefined;
+  return mismatch(obj, key, path, "a decimal text");
 }
 
+// Dates travel as ISO-8601 texts; the error names the path only, not the text.
+function dateText(obj: Record<string, unknown>, key: string, path: string): string | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") return mismatch(obj, key, path, "a date text");
+  return v;
+}
+
+function invalidDate(path: string, key: string): never {
+  const at = childPath(path, key);
+  throw new DecodeError(at, `Invalid date at ${at}`);
+}
+
+export function optDate(
+  obj: Record<string, unknown>,
+  key: string,
+  path: string,
+): DateTime | undefined {
+  const text = dateText(obj, key, path);
+  if (text === undefined) return undefined;
+  return DateTime.parse(text) ?? invalidDate(path, key);
+}
+
+// A date that is validated and not kept: no value is made for it.
+export function checkDate(obj: Record<string, unknown>, key: string, path: string): void {
+  const text = dateText(obj, key, path);
+  if (text !== undefined && !DateTime.isValid(text)) invalidDate(path, key);
+}
+
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
 export function parseDecimal(text: string, path = ""): number {
-  if (!/^-?\d+(\.\d+)?$/.test(text)) throw new DecodeError(path, `Invalid double: ${text}`);
+  if (!DECIMAL.test(text)) throw new DecodeError(path, `Invalid double: ${text}`);
   return Number(text);
 }
 

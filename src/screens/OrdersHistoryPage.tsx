@@ -1,6 +1,91 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { lazy, Suspense, useCallback, useRef, useState } from "react";
+import type { Datum } from "../models/BillModel";
+import { DateTime } from "../models/DateTime";
 import type { LoginModel } from "../models/LoginModel";
-import { SectionHeader } from "../widgets/SectionHeader";
+import { OrderDetailPage } from "./OrderDetailPage";
+import { promotionPriceText } from "./orders_table/cells";
+import { OrdersTable } from "./orders_table/OrdersTable";
+import { ROW_WHITE } from "./orders_table/row_color";
+import { useOrders } from "./orders_table/use_orders";
 
-export function OrdersHistoryPage({ title }: { title: string; loginModel: LoginModel }) {
-  return <SectionHeader title={title} />;
+const DayPicker = lazy(() => import("./orders_table/day_picker"));
+
+// History rows are never coloured.
+const whiteRow = (_bill: Datum) => ROW_WHITE;
+
+/** The bills of one chosen day; it opens on the moment the section was opened. */
+export function OrdersHistoryPage({
+  title,
+  loginModel,
+}: {
+  title: string;
+  loginModel: LoginModel;
+}) {
+  const [day, setDay] = useState(() => DateTime.now());
+  // Read by the load, which may start in the same event that picks a new day.
+  const dayRef = useRef(day);
+  const orders = useOrders(
+    loginModel,
+    useCallback(() => dayRef.current, []),
+  );
+  const { _getOrders, openBill, refreshKey } = orders;
+  const [picking, setPicking] = useState(false);
+
+  const _selectDate = () => setPicking(true);
+
+  const pick = (picked: DateTime) => {
+    // Until a day is picked the value still holds the time of opening, so picking
+    // today's date the first time does reload.
+    if (picked.toString() === dayRef.current.toString()) return;
+    dayRef.current = picked;
+    setDay(picked);
+    void refreshKey.current?.show();
+  };
+
+  const _buildList = () => (
+    <OrdersTable
+      refreshRef={refreshKey}
+      onRefresh={_getOrders}
+      title={`${title} ${day.dayText()}`}
+      isLoading={orders.isLoading}
+      bills={orders.bills}
+      headerEnd={
+        <ButtonBase
+          onClick={_selectDate}
+          sx={{
+            height: 64,
+            px: 3,
+            bgcolor: "#FFFFFF",
+            borderRadius: "20px",
+            border: "2px solid #FFFFFF",
+            boxShadow: 2,
+          }}
+        >
+          <Typography sx={{ fontSize: 16, color: "#000000", textAlign: "center" }}>
+            Wybierz dzień
+          </Typography>
+        </ButtonBase>
+      }
+      emptyBand
+      rowColor={whiteRow}
+      price={promotionPriceText}
+      onOpen={orders.openDetail}
+    />
+  );
+
+  return (
+    <>
+      <div inert={openBill !== undefined}>{_buildList()}</div>
+      {picking && (
+        <Suspense fallback={null}>
+          <DayPicker initial={day} onPick={pick} onClose={() => setPicking(false)} />
+        </Suspense>
+      )}
+      {openBill && (
+        <OrderDetailPage bill={openBill} loginModel={loginModel} onClose={orders.closeDetail} />
+      )}
+    </>
+  );
 }

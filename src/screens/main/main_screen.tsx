@@ -1,23 +1,26 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Paper from "@mui/material/Paper";
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { useMenuController } from "../../controllers/menu_controller";
 import { AppState } from "../../helpers/AppState";
 import { Globals } from "../../helpers/Globals";
 import type { LoginModel } from "../../models/LoginModel";
 import { debugLog } from "../../platform/log";
+import { keepScreenAwake } from "../../platform/wakeLock";
 import { useSizeClass } from "../../responsive";
+import { SoundUnlockBanner } from "../../widgets/SoundUnlockBanner";
 import { DashboardScreen } from "../dashboard/dashboard_screen";
 import { OrdersHistoryPage } from "../OrdersHistoryPage";
 import { OrdersPage } from "../OrdersPage";
 import { TableReservationsScreen } from "../table_reservations/table_reservations_screen";
+import { useBackgroundWatch } from "./background_watch";
 import { SideMenu } from "./components/side_menu";
 
-function setCurrentWidget(loginModel: LoginModel) {
+function setCurrentWidget(loginModel: LoginModel, dashboardGeneration: number) {
   switch (Globals.appState) {
     case AppState.DASHBOARD:
-      return <DashboardScreen loginModel={loginModel} />;
+      return <DashboardScreen loginModel={loginModel} generation={dashboardGeneration} />;
     case AppState.DZISIEJSZE:
       return <OrdersPage title="Dzisiejsze zamówienia" loginModel={loginModel} />;
     case AppState.HISTORIA:
@@ -31,14 +34,23 @@ export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
   const menu = useMenuController();
   const isDesktop = useSizeClass() === "desktop";
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Choosing the dashboard entry (again) gives the dashboard a fresh model.
+  const [dashboardGeneration, bumpDashboard] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    Globals.httpConnection.setAuthorization(loginModel.access_token ?? "");
-    return () => debugLog("Logout");
-  }, [loginModel]);
+  // The token is set while the screen is first built, before any section below it
+  // starts loading (their effects run before this screen's own).
+  useState(() => Globals.httpConnection.setAuthorization(loginModel.access_token ?? ""));
+  useEffect(() => () => debugLog("Logout"), []);
+
+  // Started after the token is set above; stopped when the main screen goes.
+  useBackgroundWatch();
+
+  // Staff keep the panel open all day: the screen must not go dark on them.
+  useEffect(() => keepScreenAwake(), []);
 
   const setAppState = (state: AppState) => {
     Globals.appState = state;
+    if (state === AppState.DASHBOARD) bumpDashboard();
     redraw();
     menu.closeMenu();
   };
@@ -81,8 +93,9 @@ export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
           pr: "env(safe-area-inset-right)",
         }}
       >
-        {setCurrentWidget(loginModel)}
+        {setCurrentWidget(loginModel, dashboardGeneration)}
       </Box>
+      <SoundUnlockBanner />
     </Box>
   );
 }

@@ -1,0 +1,153 @@
+// Decoding a busy day: 1,000 bills of 5 lines with 3 additions each, read exactly as
+// the app reads an answer (JSON text with the reviver, then BillModel.fromMap), timed
+// against a plain JSON.parse of the same text in the same run.
+import { BillModel } from "../src/models/BillModel";
+import { readBody } from "../src/models/read";
+
+const BILLS = 1000;
+const LINES = 5;
+const ADDITIONS = 3;
+const BAR = 1.5;
+
+const dishes = [
+  "Pierogi ruskie",
+  "Żurek staropolski",
+  "Schabowy z ziemniakami",
+  "Placki ziemniaczane",
+  "Sernik",
+];
+const additionNames = ["Śmietana", "Sos czosnkowy", "Surówka", "Pieczywo", "Boczek"];
+const streets = ["Długa", "Floriańska", "Grodzka", "Karmelicka", "Starowiślna"];
+
+const money = (n: number) => n.toFixed(2);
+
+function bill(i: number): Record<string, unknown> {
+  const hour = 10 + (i % 12);
+  const minute = i % 60;
+  const at = `2024-03-07T${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}:00`;
+  const orders = Array.from({ length: LINES }, (_, l) => ({
+    id: i * 10 + l,
+    dish: {
+      id: l + 1,
+      name: dishes[l % dishes.length],
+      price: money(12 + l * 3.5),
+      description: "Domowe, według przepisu babci",
+      timeWait: 20,
+      photos: [{ id: l, mime_type: "image/jpeg", filename: `d${l}.jpg`, path: `/img/d${l}.jpg` }],
+      delivery: 1,
+      position: l,
+      category: { id: 2, name: "Dania główne", photo: null, parent: { id: 1 }, position: 1 },
+    },
+    additions: Array.from({ length: ADDITIONS }, (_, a) => ({
+      id: a + 1,
+      name: additionNames[(l + a) % additionNames.length],
+      price: money(1.5 + a),
+      quantity: 1 + (a % 2),
+      type: 1,
+    })),
+    quantity: 1 + (l % 3),
+    price: money(12 + l * 3.5),
+    packagePrice: "1.50",
+    discount: l === 0 ? "2.00" : "0.00",
+    additionsPrice: "7.50",
+    status: 0,
+    paid: 0,
+    createdAt: at,
+    updatedAt: at,
+    table: null,
+  }));
+  return {
+    id: 100000 + i,
+    price: money(80 + (i % 40)),
+    paid: i % 3 === 0 ? 1 : 0,
+    comment: i % 4 === 0 ? "Proszę dzwonić domofonem" : null,
+    timeWait: `${at}Z`,
+    createdAt: at,
+    status: i % 5,
+    paidType: i % 2 === 0 ? "Gotówka" : "Karta",
+    phone: `600${String(100000 + i).slice(-6)}`,
+    deliveryTime: "Jak najszybciej",
+    deliveryCost: "5.00",
+    deliveryType: i % 3 === 0 ? "Odbiór osobisty" : "Dostawa",
+    serviceCharge: "0.00",
+    points: i % 7,
+    pointsValue: "0.00",
+    orders,
+    address: {
+      name: "Jan Kowalski",
+      city: "Kraków",
+      street: streets[i % streets.length],
+      building_number: String(1 + (i % 40)),
+      house_number: String(1 + (i % 9)),
+      company_name: null,
+      nip: null,
+      surname: "Kowalski",
+      postcode: "31-147",
+      floor: "2",
+      phone: "600100200",
+      createdAt: at,
+      updatedAt: at,
+    },
+    oldPrice: null,
+    discount: null,
+    paymentAt: i % 3 === 0 ? `${at}+01:00` : null,
+    gamesPayment: null,
+    tip: "0.00",
+    roomDelivery: null,
+    tableNumber: i % 6 === 0 ? 4 : null,
+    personalPickup: 0,
+    cart: 1,
+    deliverySettingsType: "standard",
+    restaurant_id: 3,
+    restaurant_name: "Pod Wawelem",
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function time(fn: () => unknown): number {
+  const start = performance.now();
+  fn();
+  return performance.now() - start;
+}
+
+function dayText(): string {
+  return JSON.stringify({ data: Array.from({ length: BILLS }, (_, i) => bill(i)), locale: "pl" });
+}
+
+function measure(text: string): { app: number; plain: number } {
+  const app = () => readBody(text, BillModel.fromMap);
+  const plain = () => JSON.parse(text);
+  if (app().data?.length !== BILLS) throw new Error("the generated day did not read");
+  for (let i = 0; i < 10; i++) {
+    app();
+    plain();
+  }
+  // Interleaved, so that drift of the machine hits both alike.
+  const appTimes: number[] = [];
+  const plainTimes: number[] = [];
+  for (let i = 0; i < 41; i++) {
+    appTimes.push(time(app));
+    plainTimes.push(time(plain));
+  }
+  return { app: median(appTimes), plain: median(plainTimes) };
+}
+
+function line(name: string, { app, plain }: { app: number; plain: number }): string {
+  return `${name}: read+validate ${app.toFixed(1)} ms, JSON.parse ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)} (bar ${BAR})`;
+}
+
+export default async function decodeBench(): Promise<string[]> {
+  const text = dayText();
+  const kb = Math.round(text.length / 1024);
+  // One number written with a fraction sends the whole body through the reviver.
+  const withFraction = text.replace('"points":1,', '"points":1.5,');
+  return [
+    line(`decode busy day (${BILLS} bills, ${kb} KiB)`, measure(text)),
+    line("decode busy day, one number with a fraction (reviver path)", measure(withFraction)),
+  ];
+}

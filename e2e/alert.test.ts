@@ -1,0 +1,107 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { account, advanceClock, expect, signIn, test } from "./support/fixtures";
+import { bill } from "./support/orders_builders";
+
+// Observes sound through the browser's own media API: every play() attempt's outcome is
+// written to the console (page.evaluate would count as a touch, so it is not used).
+async function recordSounds(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      const sound = this.dataset.sound;
+      const started = play.call(this);
+      started.then(
+        () => console.info(`sound:${sound}:played`),
+        (error: Error) => console.info(`sound:${sound}:${error.name}`),
+      );
+      return started;
+    };
+  });
+}
+
+function soundLog(page: Page): string[] {
+  const log: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().startsWith("sound:")) log.push(message.text().slice("sound:".length));
+  });
+  return log;
+}
+
+const count = (log: string[], entry: string) => log.filter((e) => e === entry).length;
+
+const today = () => new Date().toISOString().slice(0, 10);
+const newBill = (id: number, status = 0) => bill(today(), { id, status });
+
+test.beforeEach(async ({ control }) => {
+  await control.setAccounts([account]);
+});
+
+test("a new order rings at every run until it is handled", async ({
+  page,
+  context,
+  tenant,
+  control,
+}) => {
+  await recordSounds(context);
+  await page.clock.install();
+  await control.setBills([newBill(7)]);
+  const log = soundLog(page);
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  await expect.poll(() => count(log, "notification:played")).toBe(1);
+  await advanceClock(page, 60_000);
+  expect(count(log, "notification:played")).toBeGreaterThanOrEqual(2);
+  await control.setBills([newBill(7, 1)]);
+  const beforeHandled = count(log, "notification:played");
+  await advanceClock(page, 60_000);
+  // One more run may already have been under way; after it nothing rings.
+  const settled = count(log, "notification:played");
+  await advanceClock(page, 60_000);
+  expect(count(log, "notification:played")).toBe(settled);
+  expect(settled - beforeHandled).toBeLessThanOrEqual(1);
+});
+
+test("an open waiter call rings even before the day's first bill", async ({
+  page,
+  context,
+  tenant,
+  control,
+}) => {
+  await recordSounds(context);
+  await control.setCalls([
+    { id: "c1", description: "Stolik 4", createdAt: `${today()}T12:00:00`, readAt: null },
+  ]);
+  const log = soundLog(page);
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect.poll(() => count(log, "notification:played")).toBeGreaterThanOrEqual(1);
+});
+
+test("after a restored session the banner asks for a touch, which plays the refused sound", async ({
+  page,
+  context,
+  tenant,
+  control,
+}) => {
+  await recordSounds(context);
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  await expect(page.getByText("Dotknij ekranu, aby włączyć dźwięk powiadomień.")).toHaveCount(0);
+
+  // A fresh page of the same browser: the session is restored, but nobody has touched it.
+  await control.setBills([newBill(8)]);
+  const restored = await context.newPage();
+  const log = soundLog(restored);
+  await restored.goto("/");
+  // Playwright's own queries of a page count as a touch: wait for the refusal first,
+  // watching the console only.
+  await expect.poll(() => count(log, "notification:NotAllowedError")).toBe(1);
+  const banner = restored.getByText("Dotknij ekranu, aby włączyć dźwięk powiadomień.");
+  await expect(banner).toBeVisible();
+
+  await restored.mouse.click(400, 400);
+  await expect(banner).toBeHidden();
+  await expect.poll(() => count(log, "notification:played")).toBe(1);
+});

@@ -1,0 +1,175 @@
+import type { Page } from "@playwright/test";
+import type { ControlClient } from "../server/control-client";
+import { bill, bills, now } from "./support/chart_builders";
+import { account, advanceClock, expect, setWidth, signIn, test } from "./support/fixtures";
+
+const CHART = "Statystyki - dzisiejsze zamówienia";
+
+const ordersPanel = (page: Page) => page.getByRole("region", { name: "Najnowsze zamówienia" });
+const chartPanel = (page: Page) => page.getByRole("region", { name: CHART });
+const bodyRows = (page: Page) => ordersPanel(page).locator("tbody tr");
+const rowCells = (page: Page, n: number) => bodyRows(page).nth(n).getByRole("cell");
+// The pie's titles, one per section that has bills, in status order.
+const chartTitles = (page: Page) => chartPanel(page).locator("svg text");
+
+async function openDashboard(page: Page, tenant: string, control: ControlClient, list: unknown[]) {
+  await control.setAccounts([account]);
+  await control.setBills(list);
+  await control.setNow(now);
+  await page.clock.install({ time: new Date(now) });
+  await setWidth(page, 1280);
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(bodyRows(page)).toHaveCount(list.length);
+}
+
+const billGets = async (control: ControlClient) =>
+  (await control.requests()).filter((r) => r.method === "GET" && r.path.startsWith("/api/bills"))
+    .length;
+
+for (const zone of ["Europe/Warsaw", "America/New_York"]) {
+  test.describe(`in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test("rows show the time as written, the amount with zł and the status; the chart counts 0 to 4", async ({
+      page,
+      tenant,
+      control,
+    }) => {
+      await openDashboard(page, tenant, control, [
+        bill({ id: 3, status: 0, price: "45.00", createdAt: "2024-03-07T10:05:00" }),
+        bill({ id: 2, status: 1, price: "12.50", createdAt: "2024-03-07T09:30:00Z" }),
+        // An offset names an instant: it is held in UTC, as the service's own text form.
+        bill({ id: 1, status: 9, price: "8.00", createdAt: "2024-03-07T08:15:00+01:00" }),
+      ]);
+      await expect(ordersPanel(page).getByRole("columnheader")).toHaveText([
+        "Godzina",
+        "Wartość",
+        "Status",
+      ]);
+      await expect(ordersPanel(page).getByRole("checkbox")).toHaveCount(0);
+      await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Nowe"]);
+      await expect(rowCells(page, 1)).toHaveText(["09:30", "12.50zł", "Zaakceptowane"]);
+      await expect(rowCells(page, 2)).toHaveText(["07:15", "8.00zł", "Status nieznany"]);
+
+      // The unknown status is in neither count nor share.
+      await expect(chartTitles(page)).toHaveText(["50.00%", "50.00%"]);
+      const tiles = chartPanel(page).getByRole("listitem");
+      await expect(tiles).toHaveCount(0);
+      await chartPanel(page).getByRole("button", { name: CHART }).click();
+      await expect(tiles).toHaveText([
+        "Nowe1",
+        "Zaakceptowane1",
+        "Gotowe0",
+        "Wydane0",
+        "Anulowane0",
+      ]);
+      await expect(chartPanel(page)).not.toContainText("NaN");
+    });
+  });
+}
+
+test("a row opens its bill in the popup, and closing the popup reloads at once", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await openDashboard(page, tenant, control, bills(0, 1));
+  await expect(chartTitles(page)).toHaveText(["50.00%", "50.00%"]);
+  const popup = page.getByRole("dialog", { name: "Zamówienie nr: 2" });
+
+  await bodyRows(page).first().click();
+  await expect(popup).toBeVisible();
+  // Changed behind the popup: only the reload on closing can show it, the clock stands.
+  await control.setBills(bills(2, 1));
+  await control.clearRequests();
+  await popup.getByRole("button", { name: "Zamknij" }).click();
+  await expect(popup).toBeHidden();
+  await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Gotowe"]);
+  await expect(chartTitles(page)).toHaveText(["50.00%", "50.00%"]);
+  expect(await billGets(control)).toBe(1);
+
+  // By keyboard too; a status set in the popup shows in the row and the chart at once.
+  await bodyRows(page).first().focus();
+  await page.keyboard.press("Enter");
+  await popup.getByRole("button", { name: "Zrealizowane" }).click();
+  await expect(popup).toBeHidden();
+  await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Wydane"]);
+  await chartPanel(page).getByRole("button", { name: CHART }).click();
+  await expect(chartPanel(page).getByRole("listitem")).toHaveText([
+    "Nowe0",
+    "Zaakceptowane1",
+    "Gotowe0",
+    "Wydane1",
+    "Anulowane0",
+  ]);
+});
+
+test("the next poll brings a changed status and a newly placed order", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await openDashboard(page, tenant, control, bills(0));
+  await control.setBills(bills(1));
+  const placed = await control.placeOrder();
+  await advanceClock(page, 30_000);
+  await expect(bodyRows(page)).toHaveCount(1);
+  await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Nowe"]);
+
+  await advanceClock(page, 14_000);
+  await expect(bodyRows(page)).toHaveCount(2);
+  await expect(ordersPanel(page)).toContainText(`${placed.price}zł`);
+  await expect(bodyRows(page).filter({ hasText: "Zaakceptowane" })).toHaveCount(1);
+  await expect(bodyRows(page).filter({ hasText: "Nowe" })).toHaveCount(1);
+  await expect(chartTitles(page)).toHaveText(["50.00%", "50.00%"]);
+});
+
+for (const { name, fault } of [
+  { name: "a failed poll", fault: { status: 500 } },
+  { name: "an answer without data", fault: { status: 200, body: '{"locale":"pl"}' } },
+]) {
+  test(`${name} leaves the rows and the chart as they were`, async ({ page, tenant, control }) => {
+    await openDashboard(page, tenant, control, bills(0, 2));
+    await control.addFault({ path: "/api/bills", method: "GET", ...fault });
+    await control.setBills(bills(4));
+    await control.clearRequests();
+    await advanceClock(page, 44_000);
+    expect(await billGets(control)).toBeGreaterThanOrEqual(1);
+    await expect(bodyRows(page)).toHaveCount(2);
+    await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Nowe"]);
+    await expect(rowCells(page, 1)).toHaveText(["10:05", "45.00zł", "Gotowe"]);
+    await expect(chartTitles(page)).toHaveText(["50.00%", "50.00%"]);
+
+    // The next run, 30 to 45 s after the failed one began, finds the service back.
+    await control.clearFaults();
+    await advanceClock(page, 46_000);
+    await expect(bodyRows(page)).toHaveCount(1);
+    await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Anulowane"]);
+    await expect(chartTitles(page)).toHaveText(["100.00%"]);
+  });
+}
+
+test("hovering a section enlarges it, leaving the chart shrinks every section", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await openDashboard(page, tenant, control, bills(0, 1, 2, 2));
+  const title = (status: number) => chartTitles(page).nth(status);
+  // Untouched, the new-bills section is drawn as touched.
+  await expect(title(0)).toHaveAttribute("font-size", "20");
+  await expect(title(2)).toHaveAttribute("font-size", "16");
+
+  // The ready half lies from six to twelve o'clock: hover it left of the centre.
+  const box = await chartPanel(page).getByRole("img", { name: CHART }).boundingBox();
+  if (box === null) throw new Error("the pie is not drawn");
+  await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 2);
+  await advanceClock(page, 300, 50);
+  await expect(title(2)).toHaveAttribute("font-size", "20");
+  await expect(title(0)).toHaveAttribute("font-size", "16");
+
+  await page.mouse.move(box.x + box.width + 200, box.y);
+  await advanceClock(page, 300, 50);
+  for (const status of [0, 1, 2]) await expect(title(status)).toHaveAttribute("font-size", "16");
+});

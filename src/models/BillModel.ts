@@ -1,0 +1,412 @@
+// The bills answer: one day's bills with their lines, dishes, additions and address.
+// Keys that nothing shows are still type-checked ("validated") and then dropped, so a
+// service that sends a wrong type anywhere fails the whole read, never part of it.
+import type { DateTime } from "./DateTime";
+import {
+  checkDate,
+  checkObjectList,
+  childPath,
+  DecodeError,
+  optAnyAsText,
+  optDate,
+  optDecimalText,
+  optInt,
+  optObject,
+  optObjectList,
+  optText,
+  parseDecimal,
+} from "./read";
+
+type JsonObject = Record<string, unknown>;
+
+export interface OrderStatus {
+  code: number;
+  label: string;
+  /** ARGB, fully opaque. */
+  color: number;
+}
+
+/** The order status codes: every list, chip, chart and tile uses this table. */
+export const ORDER_STATUSES: readonly OrderStatus[] = [
+  { code: 0, label: "Nowe", color: 0xff2196f3 },
+  { code: 1, label: "Zaakceptowane", color: 0xffffc107 },
+  { code: 2, label: "Gotowe", color: 0xff9c27b0 },
+  { code: 3, label: "Wydane", color: 0xff4caf50 },
+  { code: 4, label: "Anulowane", color: 0xfff44336 },
+];
+
+/** Any code outside the table; such bills are not counted by the chart. */
+export const UNKNOWN_STATUS: Omit<OrderStatus, "code"> = {
+  label: "Status nieznany",
+  color: 0xff9e9e9e,
+};
+
+function statusEntry(status: number): Omit<OrderStatus, "code"> {
+  return ORDER_STATUSES.find((s) => s.code === status) ?? UNKNOWN_STATUS;
+}
+
+export function statusLabel(status: number): string {
+  return statusEntry(status).label;
+}
+
+export function statusColor(status: number): number {
+  return statusEntry(status).color;
+}
+
+/** An opaque ARGB colour as CSS "#RRGGBB"; other alphas as "rgba(…)". */
+export function argbToCss(argb: number): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).toUpperCase().padStart(6, "0")}`;
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${+(a / 255).toFixed(3)})`;
+}
+
+function readObject<T>(
+  map: JsonObject,
+  key: string,
+  path: string,
+  read: (map: JsonObject, path: string) => T,
+): T | undefined {
+  const obj = optObject(map, key, path);
+  return obj === undefined ? undefined : read(obj, childPath(path, key));
+}
+
+export class Parent {
+  id?: string;
+
+  constructor(fields: { id?: string } = {}) {
+    this.id = fields.id;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Parent {
+    return new Parent({ id: optAnyAsText(map, "id", path) });
+  }
+}
+
+export class Photo {
+  id?: number;
+  mimeType?: string;
+  filename?: string;
+  path?: string;
+
+  constructor(fields: { id?: number; mimeType?: string; filename?: string; path?: string } = {}) {
+    this.id = fields.id;
+    this.mimeType = fields.mimeType;
+    this.filename = fields.filename;
+    this.path = fields.path;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Photo {
+    return new Photo({
+      id: optInt(map, "id", path),
+      mimeType: optText(map, "mime_type", path),
+      filename: optText(map, "filename", path),
+      path: optText(map, "path", path),
+    });
+  }
+}
+
+export class Category {
+  id?: number;
+  name?: string;
+  parent?: Parent;
+  position?: number;
+
+  constructor(fields: { id?: number; name?: string; parent?: Parent; position?: number } = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.parent = fields.parent;
+    this.position = fields.position;
+  }
+
+  // "photo" is of any type: not tested, not kept.
+  static fromMap(map: JsonObject, path = ""): Category {
+    return new Category({
+      id: optInt(map, "id", path),
+      name: optText(map, "name", path),
+      parent: readObject(map, "parent", path, Parent.fromMap),
+      position: optInt(map, "position", path),
+    });
+  }
+}
+
+export class Dish {
+  name?: string;
+  price?: string;
+
+  constructor(fields: { name?: string; price?: string } = {}) {
+    this.name = fields.name;
+    this.price = fields.price;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Dish {
+    optInt(map, "id", path);
+    optText(map, "description", path);
+    optInt(map, "timeWait", path);
+    checkObjectList(map, "photos", path, Photo.fromMap);
+    optInt(map, "delivery", path);
+    readObject(map, "category", path, Category.fromMap);
+    return new Dish({ name: optText(map, "name", path), price: optText(map, "price", path) });
+  }
+}
+
+export class Addition {
+  name?: string;
+  price?: string;
+  quantity?: number;
+
+  constructor(fields: { name?: string; price?: string; quantity?: number } = {}) {
+    this.name = fields.name;
+    this.price = fields.price;
+    this.quantity = fields.quantity;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Addition {
+    optInt(map, "id", path);
+    optInt(map, "type", path);
+    return new Addition({
+      name: optText(map, "name", path),
+      price: optText(map, "price", path),
+      quantity: optInt(map, "quantity", path),
+    });
+  }
+}
+
+// Validated-only text keys.
+const ADDRESS_TEXTS = ["company_name", "nip", "surname", "postcode", "floor", "phone"];
+const BILL_TEXTS = ["oldPrice", "discount", "gamesPayment", "tip", "deliverySettingsType"];
+
+export interface AddressFields {
+  name?: string;
+  city?: string;
+  street?: string;
+  buildingNumber?: string;
+  houseNumber?: string;
+}
+
+export class Address {
+  name?: string;
+  city?: string;
+  street?: string;
+  buildingNumber?: string;
+  houseNumber?: string;
+
+  constructor(fields: AddressFields = {}) {
+    this.name = fields.name;
+    this.city = fields.city;
+    this.street = fields.street;
+    this.buildingNumber = fields.buildingNumber;
+    this.houseNumber = fields.houseNumber;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Address {
+    for (const key of ADDRESS_TEXTS) {
+      optText(map, key, path);
+    }
+    checkDate(map, "createdAt", path);
+    checkDate(map, "updatedAt", path);
+    return new Address({
+      name: optText(map, "name", path),
+      city: optText(map, "city", path),
+      street: optText(map, "street", path),
+      buildingNumber: optText(map, "building_number", path),
+      houseNumber: optText(map, "house_number", path),
+    });
+  }
+}
+
+export interface OrderFields {
+  dish?: Dish;
+  additions?: Addition[];
+  /** Required. */
+  quantity?: number;
+  /** Required, a decimal text. */
+  price?: string;
+  packagePrice?: string;
+  discount?: string;
+}
+
+export class Order {
+  dish?: Dish;
+  additions?: Addition[];
+  quantity: number;
+  price: string;
+  packagePrice?: string;
+  discount?: string;
+  /** `price` × `quantity`. */
+  readonly lineTotal: number;
+
+  /** Throws a DecodeError (at `path`) without quantity or price, or for a malformed price. */
+  constructor(fields: OrderFields, path = "") {
+    if (fields.quantity === undefined) {
+      throw new DecodeError(childPath(path, "quantity"), `Missing quantity at ${path || "line"}`);
+    }
+    if (fields.price === undefined) {
+      throw new DecodeError(childPath(path, "price"), `Missing price at ${path || "line"}`);
+    }
+    this.dish = fields.dish;
+    this.additions = fields.additions;
+    this.quantity = fields.quantity;
+    this.price = fields.price;
+    this.packagePrice = fields.packagePrice;
+    this.discount = fields.discount;
+    this.lineTotal = parseDecimal(fields.price, childPath(path, "price")) * fields.quantity;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Order {
+    optInt(map, "id", path);
+    optText(map, "additionsPrice", path);
+    optInt(map, "status", path);
+    optInt(map, "paid", path);
+    checkDate(map, "createdAt", path);
+    checkDate(map, "updatedAt", path);
+    return new Order(
+      {
+        dish: readObject(map, "dish", path, Dish.fromMap),
+        additions: optObjectList(map, "additions", path, Addition.fromMap),
+        quantity: optInt(map, "quantity", path),
+        price: optDecimalText(map, "price", path),
+        packagePrice: optDecimalText(map, "packagePrice", path),
+        discount: optDecimalText(map, "discount", path),
+      },
+      path,
+    );
+  }
+}
+
+export interface DatumFields {
+  id?: number;
+  price?: string;
+  paid?: number;
+  comment?: string;
+  timeWait?: DateTime;
+  createdAt?: DateTime;
+  /** Required. */
+  status?: number;
+  paidType?: string;
+  phone?: string;
+  deliveryTime?: string;
+  deliveryCost?: string;
+  deliveryType?: string;
+  serviceCharge?: string;
+  points?: string;
+  pointsValue?: string;
+  /** Required, at least one line; the first carries the package price. */
+  orders?: Order[];
+  address?: Address;
+}
+
+export class Datum {
+  id?: number;
+  price?: string;
+  /** 0 = not paid, any other value = paid. The detail view sets it after "Opłać". */
+  paid?: number;
+  comment?: string;
+  /** The detail view moves it in place. */
+  timeWait?: DateTime;
+  createdAt?: DateTime;
+  readonly status: number;
+  paidType?: string;
+  phone?: string;
+  deliveryTime?: string;
+  deliveryCost?: string;
+  deliveryType?: string;
+  serviceCharge?: string;
+  points?: string;
+  pointsValue?: string;
+  readonly orders: Order[];
+  address?: Address;
+  readonly statusLabel: string;
+  /** ARGB. */
+  readonly statusColor: number;
+  /** Sum of all lines' quantities × the first line's package price. */
+  readonly packagingCost: number;
+
+  /** Throws a DecodeError (at `path`) without status, without lines, or without a usable first package price. */
+  constructor(fields: DatumFields, path = "") {
+    if (fields.status === undefined) {
+      throw new DecodeError(childPath(path, "status"), `Missing status at ${path || "bill"}`);
+    }
+    const orders = fields.orders;
+    if (orders === undefined || orders.length === 0) {
+      throw new DecodeError(childPath(path, "orders"), `No lines at ${path || "bill"}`);
+    }
+    const packagePath = childPath(childPath(childPath(path, "orders"), 0), "packagePrice");
+    const packagePrice = orders[0].packagePrice;
+    if (packagePrice === undefined) {
+      throw new DecodeError(packagePath, `Missing package price at ${packagePath}`);
+    }
+    this.id = fields.id;
+    this.price = fields.price;
+    this.paid = fields.paid;
+    this.comment = fields.comment;
+    this.timeWait = fields.timeWait;
+    this.createdAt = fields.createdAt;
+    this.status = fields.status;
+    this.paidType = fields.paidType;
+    this.phone = fields.phone;
+    this.deliveryTime = fields.deliveryTime;
+    this.deliveryCost = fields.deliveryCost;
+    this.deliveryType = fields.deliveryType;
+    this.serviceCharge = fields.serviceCharge;
+    this.points = fields.points;
+    this.pointsValue = fields.pointsValue;
+    this.orders = orders;
+    this.address = fields.address;
+    this.statusLabel = statusLabel(fields.status);
+    this.statusColor = statusColor(fields.status);
+    const units = orders.reduce((sum, line) => sum + line.quantity, 0);
+    this.packagingCost = units * parseDecimal(packagePrice, packagePath);
+  }
+
+  /** True for any `paid` other than 0; a bill without `paid` is not paid. */
+  get isPaid(): boolean {
+    return this.paid !== undefined && this.paid !== 0;
+  }
+
+  static fromMap(map: JsonObject, path = ""): Datum {
+    for (const key of BILL_TEXTS) {
+      optText(map, key, path);
+    }
+    checkDate(map, "paymentAt", path);
+    optAnyAsText(map, "tableNumber", path);
+    optInt(map, "personalPickup", path);
+    optInt(map, "cart", path);
+    return new Datum(
+      {
+        id: optInt(map, "id", path),
+        price: optDecimalText(map, "price", path),
+        paid: optInt(map, "paid", path),
+        comment: optText(map, "comment", path),
+        timeWait: optDate(map, "timeWait", path),
+        createdAt: optDate(map, "createdAt", path),
+        status: optInt(map, "status", path),
+        paidType: optText(map, "paidType", path),
+        phone: optText(map, "phone", path),
+        deliveryTime: optText(map, "deliveryTime", path),
+        deliveryCost: optDecimalText(map, "deliveryCost", path),
+        deliveryType: optText(map, "deliveryType", path),
+        serviceCharge: optDecimalText(map, "serviceCharge", path),
+        points: optAnyAsText(map, "points", path),
+        pointsValue: optText(map, "pointsValue", path),
+        orders: optObjectList(map, "orders", path, Order.fromMap),
+        address: readObject(map, "address", path, Address.fromMap),
+      },
+      path,
+    );
+  }
+}
+
+export class BillModel {
+  /** The day's bills in the order received; none when the answer had no "data". */
+  data?: Datum[];
+
+  constructor(fields: { data?: Datum[] } = {}) {
+    this.data = fields.data;
+  }
+
+  static fromMap(map: JsonObject, path = ""): BillModel {
+    optText(map, "locale", path);
+    return new BillModel({ data: optObjectList(map, "data", path, Datum.fromMap) });
+  }
+}

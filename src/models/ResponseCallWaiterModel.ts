@@ -1,0 +1,81 @@
+// The waiter-calls answer. A call is open until the service gives it a "readAt".
+import { childPath, optInt, optObject, optText, reqObjectList } from "./read";
+
+type JsonObject = Record<string, unknown>;
+
+/** A call's table; unlike the login answer's table it is only checked, then dropped. */
+export class Table {
+  readonly id?: number;
+  readonly name?: string;
+  readonly peopleNumber?: number;
+  readonly active?: number;
+
+  constructor(fields: { id?: number; name?: string; peopleNumber?: number; active?: number } = {}) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.peopleNumber = fields.peopleNumber;
+    this.active = fields.active;
+  }
+
+  // "description" is of any type: not tested.
+  static fromMap(map: JsonObject, path = ""): Table {
+    return new Table({
+      id: optInt(map, "id", path),
+      name: optText(map, "name", path),
+      peopleNumber: optInt(map, "peopleNumber", path),
+      active: optInt(map, "active", path),
+    });
+  }
+}
+
+export interface CallWaiterFields {
+  id?: string;
+  description?: string;
+  readAt?: unknown;
+}
+
+export class CallWaiter {
+  /** A text: it names the call in the served request. */
+  readonly id?: string;
+  readonly description?: string;
+  /** The JSON value as received; only its presence matters. */
+  readonly readAt?: unknown;
+
+  constructor(fields: CallWaiterFields = {}) {
+    this.id = fields.id;
+    this.description = fields.description;
+    this.readAt = fields.readAt;
+  }
+
+  static fromMap(map: JsonObject, path = ""): CallWaiter {
+    const id = optText(map, "id", path);
+    optText(map, "type", path);
+    const description = optText(map, "description", path);
+    const readAt = Object.hasOwn(map, "readAt") && map.readAt !== null ? map.readAt : undefined;
+    const table = optObject(map, "table", path);
+    if (table !== undefined) Table.fromMap(table, childPath(path, "table"));
+    return new CallWaiter({ id, description, readAt });
+  }
+
+  isOpen(): boolean {
+    return isOpen(this);
+  }
+}
+
+/** Open while `readAt` is none; any value there, of any type, means served. */
+export const isOpen = (call: Pick<CallWaiter, "readAt">) => call.readAt === undefined;
+
+export class ResponseCallWaiterModel {
+  readonly data: CallWaiter[];
+
+  constructor(data: CallWaiter[] = []) {
+    this.data = data;
+  }
+
+  /** "data" must be a list; "locale" a text or none. */
+  static fromMap(map: JsonObject, path = ""): ResponseCallWaiterModel {
+    const data = reqObjectList(map, "data", path, CallWaiter.fromMap);
+    optText(map, "locale", path);
+    return new ResponseCallWaiterModel(data);
+  }
+}

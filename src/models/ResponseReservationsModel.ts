@@ -1,0 +1,116 @@
+// The reservations answer. `start` is kept as the service wrote it (UTC-held with a
+// zone, local-held without): the lists show it as held.
+import type { DateTime } from "./DateTime";
+import { checkDate, optDate, optInt, optText, reqObjectList } from "./read";
+
+type JsonObject = Record<string, unknown>;
+
+export type ReservationStatus = "pending" | "confirmed" | "rejected";
+
+export interface ReservationFields {
+  id?: number;
+  peopleNumber?: number;
+  start?: DateTime;
+  kid?: number;
+  closed?: number;
+  active?: number;
+  name?: string;
+  phone?: string;
+}
+
+export class Reservation {
+  readonly id?: number;
+  readonly peopleNumber?: number;
+  readonly start?: DateTime;
+  /** 0 is kept apart from none: the lists show a children line for 0. */
+  readonly kid?: number;
+  /** 1 when rejected. */
+  readonly closed?: number;
+  /** 1 when confirmed. */
+  readonly active?: number;
+  readonly name?: string;
+  readonly phone?: string;
+
+  constructor(fields: ReservationFields = {}) {
+    this.id = fields.id;
+    this.peopleNumber = fields.peopleNumber;
+    this.start = fields.start;
+    this.kid = fields.kid;
+    this.closed = fields.closed;
+    this.active = fields.active;
+    this.name = fields.name;
+    this.phone = fields.phone;
+  }
+
+  // Keys in the service's order; "end", "table_id" and "user_id" are checked, not kept.
+  static fromMap(map: JsonObject, path = ""): Reservation {
+    const id = optInt(map, "id", path);
+    const peopleNumber = optInt(map, "peopleNumber", path);
+    const start = optDate(map, "start", path);
+    checkDate(map, "end", path);
+    optInt(map, "table_id", path);
+    optInt(map, "user_id", path);
+    return new Reservation({
+      id,
+      peopleNumber,
+      start,
+      kid: optInt(map, "kid", path),
+      closed: optInt(map, "closed", path),
+      active: optInt(map, "active", path),
+      name: optText(map, "name", path),
+      phone: optText(map, "phone", path),
+    });
+  }
+
+  status(): ReservationStatus | undefined {
+    return reservationStatus(this);
+  }
+
+  isPending(): boolean {
+    return isPending(this);
+  }
+
+  isConfirmed(): boolean {
+    return isConfirmed(this);
+  }
+
+  isRejected(): boolean {
+    return isRejected(this);
+  }
+}
+
+/**
+ * Rejected whenever `closed` is 1, whatever `active` holds; otherwise `closed` 0 with
+ * `active` 0 (pending) or 1 (confirmed). Anything else has no status.
+ */
+export function reservationStatus(
+  r: Pick<Reservation, "active" | "closed">,
+): ReservationStatus | undefined {
+  if (r.closed === 1) return "rejected";
+  if (r.closed !== 0) return undefined;
+  if (r.active === 0) return "pending";
+  if (r.active === 1) return "confirmed";
+  return undefined;
+}
+
+export const isPending = (r: Pick<Reservation, "active" | "closed">) =>
+  reservationStatus(r) === "pending";
+export const isConfirmed = (r: Pick<Reservation, "active" | "closed">) =>
+  reservationStatus(r) === "confirmed";
+export const isRejected = (r: Pick<Reservation, "active" | "closed">) =>
+  reservationStatus(r) === "rejected";
+
+export class ResponseReservationsModel {
+  readonly data: Reservation[];
+
+  constructor(data: Reservation[] = []) {
+    this.data = data;
+  }
+
+  /** "data" must be a list here (unlike the bills answer); "locale" a text or none. */
+  static fromMap(map: JsonObject, path = ""): ResponseReservationsModel {
+    const data = reqObjectList(map, "data", path, Reservation.fromMap);
+    optText(map, "locale", path);
+    return new ResponseReservationsModel(data);
+  }
+}

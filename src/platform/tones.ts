@@ -1,0 +1,70 @@
+// Our own alert sounds, synthesised as 16-bit mono WAV: no sound file from elsewhere.
+
+const sampleRate = 22_050;
+
+interface Tone {
+  /** Frequencies summed for this note, in Hz; empty for silence. */
+  hz: number[];
+  seconds: number;
+}
+
+function render(tones: Tone[]): Int16Array {
+  const total = tones.reduce((n, t) => n + Math.round(t.seconds * sampleRate), 0);
+  const samples = new Int16Array(total);
+  let offset = 0;
+  for (const tone of tones) {
+    const count = Math.round(tone.seconds * sampleRate);
+    const fade = Math.min(count / 2, sampleRate * 0.01);
+    for (let i = 0; i < count && tone.hz.length > 0; i++) {
+      const envelope = Math.min(1, i / fade, (count - i) / fade);
+      let value = 0;
+      for (const hz of tone.hz) value += Math.sin((2 * Math.PI * hz * i) / sampleRate);
+      samples[offset + i] = Math.round((value / tone.hz.length) * envelope * 0.9 * 32767);
+    }
+    offset += count;
+  }
+  return samples;
+}
+
+export function wavBytes(samples: Int16Array): Uint8Array {
+  const bytes = new Uint8Array(44 + samples.length * 2);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, s: string) => {
+    for (let i = 0; i < s.length; i++) view.setUint8(at + i, s.charCodeAt(i));
+  };
+  text(0, "RIFF");
+  view.setUint32(4, 36 + samples.length * 2, true);
+  text(8, "WAVE");
+  text(12, "fmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, "data");
+  view.setUint32(40, samples.length * 2, true);
+  samples.forEach((sample, i) => {
+    view.setInt16(44 + i * 2, sample, true);
+  });
+  return bytes;
+}
+
+/** A bright two-note chime, about half a second. */
+export function notificationSamples(): Int16Array {
+  return render([
+    { hz: [988], seconds: 0.14 },
+    { hz: [], seconds: 0.04 },
+    { hz: [1319], seconds: 0.3 },
+  ]);
+}
+
+/** A telephone-like double ring, about two seconds. */
+export function ringtoneSamples(): Int16Array {
+  const burst: Tone[] = [];
+  for (let i = 0; i < 2; i++) {
+    burst.push({ hz: [440, 480], seconds: 0.4 }, { hz: [], seconds: 0.2 });
+  }
+  return render([...burst, { hz: [], seconds: 0.4 }, ...burst]);
+}

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Globals } from "../../../helpers/Globals";
+import { CallWaiter, ResponseCallWaiterModel } from "../../../models/ResponseCallWaiterModel";
+import { Reservation, ResponseReservationsModel } from "../../../models/ResponseReservationsModel";
+import { TodayReservationsList } from "./today_reservations_list";
+import { TodayWaiterCallList } from "./today_waiter_call_list";
+
+const S = 1000;
+
+const panels: {
+  name: string;
+  Panel: ComponentType;
+  read: "getReservationsToday" | "getWaiterCalls";
+  one: () => unknown;
+}[] = [
+  {
+    name: "today's reservations",
+    Panel: TodayReservationsList,
+    read: "getReservationsToday",
+    one: () => new ResponseReservationsModel([new Reservation({ id: 1, active: 0, closed: 0 })]),
+  },
+  {
+    name: "waiter calls",
+    Panel: TodayWaiterCallList,
+    read: "getWaiterCalls",
+    one: () => new ResponseCallWaiterModel([new CallWaiter({ id: "c1" })]),
+  },
+];
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const loader = () => screen.queryByRole("progressbar");
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe.each(panels)("the $name panel", ({ Panel, read, one }) => {
+  it("loads twice when first shown, then every 40 s, and after a failed run within 30 s", async () => {
+    const spy = vi.spyOn(Globals.httpConnection, read).mockResolvedValue(one() as never);
+    render(<Panel />);
+    await advance(0);
+    expect(spy).toHaveBeenCalledTimes(2);
+    await advance(40 * S);
+    expect(spy).toHaveBeenCalledTimes(3);
+    spy.mockResolvedValue(undefined);
+    await advance(40 * S);
+    expect(spy).toHaveBeenCalledTimes(4);
+    // The failed run was retried 30 s after it began; the list it had stays.
+    await advance(30 * S);
+    expect(spy).toHaveBeenCalledTimes(5);
+    expect(loader()).toBeNull();
+  });
+
+  it("keeps its loading indicator while the service does not answer", async () => {
+    vi.spyOn(Globals.httpConnection, read).mockResolvedValue(undefined);
+    render(<Panel />);
+    await advance(100 * S);
+    expect(loader()).not.toBeNull();
+  });
+
+  it("when removed, aborts its load in flight, drops its answer and stops polling", async () => {
+    let answer: (value: never) => void = () => {};
+    const spy = vi
+      .spyOn(Globals.httpConnection, read)
+      .mockImplementation(() => new Promise<never>((resolve) => (answer = resolve)));
+    const { unmount } = render(<Panel />);
+    await advance(0);
+    const signals = spy.mock.calls.map((call) => call[0] as AbortSignal);
+    expect(signals.map((s) => s.aborted)).toEqual([false, false]);
+    unmount();
+    expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+    answer(one() as never);
+    await advance(5 * 60 * S);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

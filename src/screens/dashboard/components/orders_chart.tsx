@@ -1,0 +1,107 @@
+import { mdiChevronDown } from "@mdi/js";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Collapse from "@mui/material/Collapse";
+import Typography from "@mui/material/Typography";
+import { useId, useMemo, useState } from "react";
+import { argbToCss, type Datum, ORDER_STATUSES } from "../../../models/BillModel";
+import { useDashboardProvider } from "../dashboard_provider";
+import { Chart } from "./chart";
+import { statusLists } from "./chart_sections";
+import { StatystykiChartTile } from "./statystyki_chart_tile";
+
+const TITLE = "Statystyki - dzisiejsze zamówienia";
+const EMPTY = "Brak elementów do wyświetlenia.";
+
+const panel = { bgcolor: "#FFFFFF", color: "#000000", borderRadius: "10px", p: 2 } as const;
+const titleText = { fontSize: 18, fontWeight: 500, color: "#000000" } as const;
+
+/** Today's bills by status, from the list the dashboard shares; no request of its own. */
+export function OrdersChart() {
+  const model = useDashboardProvider()?.model;
+  // A shared list without "data" cannot be counted: the last counted one stays.
+  const [bills, setBills] = useState<readonly Datum[]>();
+  if (model?.data !== undefined && model.data !== bills) setBills(model.data);
+  const lists = useMemo(() => (bills === undefined ? undefined : statusLists(bills)), [bills]);
+
+  if (model === undefined || lists === undefined) return loaderWidget();
+  if (bills?.length === 0) return emptyChartWidget();
+  return <OrdersChartWidget lists={lists} />;
+}
+
+function loaderWidget() {
+  return (
+    <Box sx={{ ...panel, display: "flex", justifyContent: "center" }}>
+      <CircularProgress thickness={4} aria-label="Wczytywanie" />
+    </Box>
+  );
+}
+
+function emptyChartWidget() {
+  return (
+    <Box sx={panel}>
+      <Typography component="h2" sx={{ ...titleText, mb: 1 }}>
+        {TITLE}
+      </Typography>
+      <Box sx={{ display: "flex", justifyContent: "center" }}>
+        <Box sx={{ bgcolor: "#E5E5EA", borderRadius: "10px", p: 2 }}>
+          <Typography sx={{ color: "#000000" }}>{EMPTY}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+// The filled panel (ordersChartWidget): the pie always, the tiles when opened up.
+function OrdersChartWidget({ lists }: { lists: readonly Datum[][] }) {
+  const [expanded, setExpanded] = useState(false);
+  const tilesId = useId();
+  return (
+    <Box sx={panel}>
+      <Typography component="h2" sx={titleText}>
+        <ButtonBase
+          aria-expanded={expanded}
+          aria-controls={tilesId}
+          onClick={() => setExpanded((open) => !open)}
+          sx={{
+            width: "100%",
+            justifyContent: "space-between",
+            textAlign: "left",
+            font: "inherit",
+          }}
+        >
+          <span>{TITLE}</span>
+          <svg
+            width={24}
+            height={24}
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            style={{
+              transform: expanded ? "rotate(180deg)" : "none",
+              transition: "transform 150ms",
+            }}
+          >
+            <path d={mdiChevronDown} fill="#000000" />
+          </svg>
+        </ButtonBase>
+      </Typography>
+      <Box sx={{ mt: 2 }}>
+        <Chart lists={lists} />
+      </Box>
+      <Collapse in={expanded} id={tilesId}>
+        <Box role="list">
+          {ORDER_STATUSES.map((status) => (
+            <StatystykiChartTile
+              key={status.code}
+              title={status.label}
+              asset="orders"
+              count={lists[status.code].length}
+              color={argbToCss(status.color)}
+            />
+          ))}
+        </Box>
+      </Collapse>
+    </Box>
+  );
+}

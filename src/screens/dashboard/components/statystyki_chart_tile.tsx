@@ -1,0 +1,37 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import type { AssetIconName } from "../../../assets/icons";
+import { AssetIcon } from "../../../widgets/AssetIcon";
+
+export interface StatystykiChartTileProps {
+  title: string;
+  asset: AssetIconName;
+  count: number;
+  /** CSS colour of the tile. */
+  color: string;
+}
+
+/** One status's count under the pie. */
+export function StatystykiChartTile({ title, asset, count, color }: StatystykiChartTileProps) {
+  return (
+    <Box
+      role="listitem"
+      sx={{
+        mt: 2,
+        p: 2,
+        display: "flex",
+        alignItems: "center",
+        gap: 1,
+        bgcolor: color,
+        border: "2px solid #9E9E9E",
+        borderRadius: "16px",
+      }}
+    >
+      <AssetIcon name={asset} size={20} color="#FFFFFF" />
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, color: "#FFFFFF" }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: "#FFFFFF" }}>{count}</Typography>
+    </Box>
+  );
+}

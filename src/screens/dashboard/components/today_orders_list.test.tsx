@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Globals } from "../../../helpers/Globals";
+import { BillModel } from "../../../models/BillModel";
+import { DashboardProvider } from "../dashboard_provider";
+import { TodayOrdersList } from "./today_orders_list";
+
+const raw = (id: number, status: number) => ({
+  id,
+  status,
+  price: "45.00",
+  createdAt: "2024-03-07T10:05:00",
+  orders: [{ quantity: 1, price: "45.00", packagePrice: "0.00" }],
+});
+const day = (...statuses: number[]) =>
+  BillModel.fromMap({ data: statuses.map((s, i) => raw(statuses.length - i, s)) });
+
+// Every load waits until the test answers it.
+let loads: { answer: (model: BillModel | undefined) => void; signal?: AbortSignal }[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  loads = [];
+  vi.spyOn(Globals.httpConnection, "ordersAsync").mockImplementation(
+    (_date, signal) =>
+      new Promise((answer) => {
+        loads.push({ answer, signal });
+      }),
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// Without a shared model the panel draws its own list.
+function show() {
+  const setModel = vi.fn();
+  const view = render(
+    <DashboardProvider value={{ model: undefined }}>
+      <TodayOrdersList setModel={setModel} />
+    </DashboardProvider>,
+  );
+  return { setModel, view };
+}
+
+async function answer(n: number, model: BillModel | undefined) {
+  await act(async () => loads[n].answer(model));
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const statusTexts = () =>
+  screen
+    .getAllByRole("row")
+    .slice(1)
+    .map((r) => r.lastChild?.textContent);
+
+describe("TodayOrdersList", () => {
+  it("starts two loads and hands on every list it shows", async () => {
+    const { setModel } = show();
+    await advance(0);
+    expect(loads).toHaveLength(2);
+    const first = day(0, 1);
+    await answer(0, first);
+    expect(statusTexts()).toEqual(["Nowe", "Zaakceptowane"]);
+    await answer(1, day(2, 1));
+    expect(statusTexts()).toEqual(["Gotowe", "Zaakceptowane"]);
+    expect(
+      setModel.mock.calls.map(([m]) => m.data.map((b: { status: number }) => b.status)),
+    ).toEqual([
+      [0, 1],
+      [2, 1],
+    ]);
+    expect(setModel.mock.calls[0][0]).toBe(first);
+    expect(screen.queryByRole("checkbox")).toBeNull();
+  });
+
+  it.each([
+    { name: "a failed load", model: undefined },
+    { name: "an answer without data", model: new BillModel({}) },
+  ])("keeps its rows after $name, hands nothing on and retries 30 s after", async ({ model }) => {
+    const { setModel } = show();
+    await advance(0);
+    await answer(0, day(0));
+    await answer(1, model);
+    expect(statusTexts()).toEqual(["Nowe"]);
+    expect(setModel).toHaveBeenCalledTimes(1);
+    // A completed run would wait 40 s; a failed one only 30 s.
+    await advance(29_000);
+    expect(loads).toHaveLength(2);
+    await advance(1_000);
+    expect(loads).toHaveLength(3);
+  });
+
+  it("aborts its loads, drops their answers and leaves no timer once removed", async () => {
+    const { setModel, view } = show();
+    await advance(0);
+    expect(loads).toHaveLength(2);
+    view.unmount();
+    expect(loads.every((l) => l.signal?.aborted)).toBe(true);
+    await answer(0, day(0));
+    await answer(1, day(1));
+    expect(setModel).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(120_000);
+    expect(loads).toHaveLength(2);
+  });
+});

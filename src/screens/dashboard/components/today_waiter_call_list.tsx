@@ -1,0 +1,192 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useReducer, useRef } from "react";
+import { Globals } from "../../../helpers/Globals";
+import {
+  type CallWaiter,
+  isOpen,
+  type ResponseCallWaiterModel,
+} from "../../../models/ResponseCallWaiterModel";
+import { debugLog } from "../../../platform/log";
+import { PeriodicTaskRunner } from "../../../platform/runner";
+import { AssetIcon } from "../../../widgets/AssetIcon";
+import {
+  black,
+  EmptyBox,
+  ListPanel,
+  LoaderBox,
+  loadOnce,
+  panelRunnerName,
+  panelRunnerOptions,
+  Tile,
+  TileText,
+  white,
+} from "../../table_reservations/components/list_parts";
+
+const title = "Wezwania do stolików";
+const openRed = "#F44336";
+const servedGreen = "#4CAF50";
+const missing = "--";
+
+export interface CallsState {
+  model: ResponseCallWaiterModel | undefined;
+  /** On while the "!" mark shows that a call is still open. */
+  openCall: boolean;
+  /** Counts the list's re-draws; each one draws the cards anew, collapsed. */
+  drawn: number;
+}
+
+export type CallsEvent =
+  /** A successful load; `periodic` for the runner's own (`_getDashboardData`). */
+  | { type: "loaded"; model: ResponseCallWaiterModel; periodic: boolean }
+  /** The served request of a card's button has been answered. */
+  | { type: "served" };
+
+export const initialCalls: CallsState = { model: undefined, openCall: false, drawn: 0 };
+
+// Only the runner's loads may turn the flag off: the other loads only raise it, so a
+// one-off reload never hides a call that the last periodic look still saw as open.
+export function callsReducer(state: CallsState, event: CallsEvent): CallsState {
+  switch (event.type) {
+    case "loaded": {
+      const flag = event.periodic ? false : state.openCall;
+      return {
+        model: event.model,
+        openCall: flag || event.model.data.some(isOpen),
+        drawn: state.drawn + 1,
+      };
+    }
+    case "served":
+      return { ...state, openCall: false, drawn: state.drawn + 1 };
+  }
+}
+
+const readCalls = (signal: AbortSignal) => Globals.httpConnection.getWaiterCalls(signal);
+
+function OpenCallMark() {
+  return (
+    <Box
+      sx={{
+        bgcolor: openRed,
+        borderRadius: "50%",
+        width: 32,
+        height: 32,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <Typography component="span" sx={{ color: white, fontSize: 20, fontWeight: 700 }}>
+        !
+      </Typography>
+    </Box>
+  );
+}
+
+function CallCard({ call, onServed }: { call: CallWaiter; onServed: (call: CallWaiter) => void }) {
+  const open = isOpen(call);
+  const description = call.description ?? missing;
+  const header = (
+    <>
+      <AssetIcon name="clock" size={25} color={black} />
+      <TileText text={description} grow />
+    </>
+  );
+  return (
+    <Tile color={open ? openRed : servedGreen} header={header}>
+      <Typography
+        sx={{
+          color: black,
+          fontSize: 12,
+          display: "-webkit-box",
+          WebkitLineClamp: 3,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
+        {description}
+      </Typography>
+      {open && (
+        <Box sx={{ display: "flex", justifyContent: "flex-end", pt: 1 }}>
+          <Button
+            variant="contained"
+            onClick={() => onServed(call)}
+            sx={{ bgcolor: servedGreen, color: white, "&:hover": { bgcolor: servedGreen } }}
+          >
+            Oznacz jako obsłużony
+          </Button>
+        </Box>
+      )}
+    </Tile>
+  );
+}
+
+// Loads when first shown and refreshes itself with its own runner until it is removed.
+export function TodayWaiterCallList() {
+  const [state, dispatch] = useReducer(callsReducer, initialCalls);
+  const life = useRef<AbortController | undefined>(undefined);
+
+  const _getReservations = useCallback(() => {
+    const signal = life.current?.signal;
+    if (signal === undefined || signal.aborted) return;
+    void loadOnce("getWaiterCalls", readCalls, signal, (model) =>
+      dispatch({ type: "loaded", model, periodic: false }),
+    );
+  }, []);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    life.current = controller;
+    const _getDashboardData = async () => {
+      const loaded = await loadOnce("getWaiterCalls", readCalls, controller.signal, (model) =>
+        dispatch({ type: "loaded", model, periodic: true }),
+      );
+      if (!loaded) throw new Error("waiter calls could not be read");
+    };
+    _getReservations();
+    const runner = new PeriodicTaskRunner(panelRunnerName, panelRunnerOptions, _getDashboardData);
+    runner.start();
+    return () => {
+      runner.stop();
+      controller.abort();
+    };
+  }, [_getReservations]);
+
+  // Whatever the answer, the mark goes at once and a reload shows what the service did.
+  const markServed = (call: CallWaiter) => {
+    const id = call.id;
+    if (id === undefined) return;
+    Globals.httpConnection
+      .changeCallWaiterStatus(id)
+      .catch((error: unknown) => {
+        debugLog(`changeCallWaiterStatus: ${String(error)}`);
+        return false;
+      })
+      .then(() => {
+        const signal = life.current?.signal;
+        if (signal === undefined || signal.aborted) return;
+        _getReservations();
+        dispatch({ type: "served" });
+      });
+  };
+
+  const expandedTile = (call: CallWaiter, index: number) => (
+    <CallCard key={`${state.drawn}:${index}`} call={call} onServed={markServed} />
+  );
+  const loaderWidget = () => <LoaderBox />;
+  const emptyListWidget = () => <EmptyBox title={title} />;
+  const reservationsWidget = (list: CallWaiter[]) => (
+    <ListPanel
+      title={title}
+      initiallyExpanded={false}
+      mark={state.openCall ? <OpenCallMark /> : undefined}
+    >
+      {list.map(expandedTile)}
+    </ListPanel>
+  );
+
+  const model = state.model;
+  if (model === undefined) return loaderWidget();
+  return model.data.length === 0 ? emptyListWidget() : reservationsWidget(model.data);
+}

@@ -1,0 +1,15 @@
+import { createContext, useContext } from "react";
+import type { BillModel } from "../../models/BillModel";
+
+// Carries the dashboard's latest bill list to its panels. The dashboard gives a fresh
+// value at every re-draw, so every dependant re-draws with it, changed or not.
+export interface DashboardData {
+  model: BillModel | undefined;
+}
+
+export const DashboardProvider = createContext<DashboardData | undefined>(undefined);
+
+/** The nearest provider's data (registering the caller as a dependant), or undefined. */
+export function useDashboardProvider(): DashboardData | undefined {
+  return useContext(DashboardProvider);
+}

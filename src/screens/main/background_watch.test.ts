@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from "vitest";
+import { CallWaiter, ResponseCallWaiterModel } from "../../models/ResponseCallWaiterModel";
+import { Reservation, ResponseReservationsModel } from "../../models/ResponseReservationsModel";
+import { createWatch, type WatchDeps } from "./background_watch";
+
+type Connection = WatchDeps["connection"];
+type Bills = Awaited<ReturnType<Connection["ordersAsync"]>>;
+type Calls = Awaited<ReturnType<Connection["getWaiterCalls"]>>;
+type Reservations = Awaited<ReturnType<Connection["getReservationsAll"]>>;
+
+// The watch reads only these fields; the fixtures stay that small.
+const bills = (...statuses: number[]) =>
+  ({ data: statuses.map((status) => ({ status })) }) as Bills;
+const calls = (...readAt: Array<string | undefined>) =>
+  new ResponseCallWaiterModel(readAt.map((r) => new CallWaiter({ readAt: r })));
+const reservations = (...rows: Array<[number, number]>) =>
+  new ResponseReservationsModel(
+    rows.map(([active, closed]) => new Reservation({ active, closed })),
+  );
+
+function setUp(answers: { bills?: Bills; calls?: Calls; reservations?: Reservations }) {
+  const player = { play: vi.fn(), stop: vi.fn() };
+  const connection = {
+    ordersAsync: vi.fn(async () => answers.bills),
+    getWaiterCalls: vi.fn(async () => answers.calls),
+    getReservationsAll: vi.fn(async () => answers.reservations),
+  };
+  return { player, connection, watch: createWatch({ connection, player }) };
+}
+
+describe("orders watch", () => {
+  it.each([
+    ["a new bill", bills(1, 0), calls(), "play"],
+    ["an open call among handled bills", bills(1, 2), calls("2026-12-20", undefined), "play"],
+    ["nothing waiting", bills(1, 2, 3), calls("2026-12-20"), "stop"],
+    ["an open call on a day without bills", bills(), calls(undefined), "play"],
+    ["no bills and no open call", bills(), calls("2026-12-20"), "nothing"],
+    ["an answer without a bill list", { data: undefined } as Bills, calls(), "nothing"],
+    ["a failed bills read", undefined, calls(undefined), "nothing"],
+    ["a failed calls read", bills(0), undefined, "nothing"],
+  ])("%s: %s", async (_name, billAnswer, callAnswer, expected) => {
+    const { watch, player } = setUp({ bills: billAnswer, calls: callAnswer });
+    await watch._getOrders();
+    expect(player.play).toHaveBeenCalledTimes(expected === "play" ? 1 : 0);
+    expect(player.stop).toHaveBeenCalledTimes(expected === "stop" ? 1 : 0);
+    if (expected === "play") {
+      expect(player.play).toHaveBeenCalledWith("notification", { looping: false, volume: 1 });
+    }
+  });
+
+  it("rings again at every run while the bill stays new, and the flag does not stick", async () => {
+    const { watch, player, connection } = setUp({ bills: bills(0), calls: calls() });
+    await watch._getOrders();
+    await watch._getOrders();
+    expect(player.play).toHaveBeenCalledTimes(2);
+    connection.ordersAsync.mockResolvedValue(bills(1));
+    await watch._getOrders();
+    expect(player.stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("reservations watch", () => {
+  it.each([
+    ["a pending reservation", reservations([1, 0], [0, 0]), "play"],
+    ["only confirmed or rejected", reservations([1, 0], [0, 1]), "stop"],
+    ["an empty list", reservations(), "nothing"],
+  ])("%s", async (_name, answer, expected) => {
+    const { watch, player } = setUp({ reservations: answer });
+    await watch._getReservations();
+    expect(player.play).toHaveBeenCalledTimes(expected === "play" ? 1 : 0);
+    expect(player.stop).toHaveBeenCalledTimes(expected === "stop" ? 1 : 0);
+    if (expected === "play") {
+      expect(player.play).toHaveBeenCalledWith("ringtone", { looping: false, volume: 1 });
+    }
+  });
+
+  it("fails the run when the read fails, so the runner retries sooner", async () => {
+    const { watch, player } = setUp({ reservations: undefined });
+    await expect(watch._getReservations()).rejects.toThrow();
+    expect(player.play).not.toHaveBeenCalled();
+  });
+});

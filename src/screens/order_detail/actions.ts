@@ -1,0 +1,102 @@
+import { Globals } from "../../helpers/Globals";
+import type { Datum } from "../../models/BillModel";
+import { debugLog } from "../../platform/log";
+import { ringtonePlayer } from "../../platform/ringtone";
+
+export interface StatusButton {
+  label: string;
+  /** The bill's status while the button is offered. */
+  shownAt: number;
+  /** The status code it sends. */
+  code: number;
+  /** Accepting or cancelling a new bill answers the new-order alert. */
+  stopsAlert: boolean;
+}
+
+export const STATUS_BUTTONS: readonly StatusButton[] = [
+  { label: "Zaakceptowane", shownAt: 0, code: 1, stopsAlert: true },
+  { label: "Gotowe", shownAt: 1, code: 2, stopsAlert: false },
+  { label: "Zrealizowane", shownAt: 2, code: 3, stopsAlert: false },
+  { label: "Anulowane", shownAt: 0, code: 4, stopsAlert: true },
+];
+
+/** "Zmień status:" precedes the buttons while the bill can still move on. */
+export function showsStatusPrompt(status: number): boolean {
+  return status < 3;
+}
+
+export function statusButtonsFor(status: number): StatusButton[] {
+  return STATUS_BUTTONS.filter((button) => button.shownAt === status);
+}
+
+/**
+ * Sends the button's status, then (whatever the outcome) stops the alert where the
+ * button answers it and closes the view. The view never learns whether the service
+ * applied the change: the opener's reload shows it.
+ */
+export async function runStatusChange(
+  button: StatusButton,
+  bill: Datum,
+  close: () => void,
+): Promise<void> {
+  if (bill.id === undefined) {
+    debugLog("changeOrderStatus: bill without id, nothing sent");
+  } else {
+    try {
+      await Globals.httpConnection.changeOrderStatus(button.code, bill.id);
+    } catch (error) {
+      debugLog(`changeOrderStatus: ${error instanceof Error ? error.name : "error"}`);
+    }
+  }
+  if (button.stopsAlert) ringtonePlayer().stop();
+  close();
+  if (button.code === 1) debugLog("wykonane");
+}
+
+/** Marks the bill paid; on success its `paid` becomes 1 in place. */
+export async function payBill(bill: Datum): Promise<boolean> {
+  const ok = await flag("changeOrderPaidStatus", bill, (id) =>
+    Globals.httpConnection.changeOrderPaidStatus(id),
+  );
+  if (ok) bill.paid = 1;
+  return ok;
+}
+
+/** Sends the bill's current delivery time; false without one. */
+export function saveDeliveryTime(bill: Datum): Promise<boolean> {
+  const timeWait = bill.timeWait;
+  if (timeWait === undefined) return Promise.resolve(false);
+  return flag("changeOrderTime", bill, (id) =>
+    Globals.httpConnection.changeOrderTime(timeWait, id),
+  );
+}
+
+// A change that cannot be sent, or whose request throws, counts as not made.
+async function flag(
+  name: string,
+  bill: Datum,
+  send: (id: number) => Promise<boolean>,
+): Promise<boolean> {
+  if (bill.id === undefined) {
+    debugLog(`${name}: bill without id, nothing sent`);
+    return false;
+  }
+  try {
+    return await send(bill.id);
+  } catch (error) {
+    debugLog(`${name}: ${error instanceof Error ? error.name : "error"}`);
+    return false;
+  }
+}
+
+export const resultTexts = {
+  payment: {
+    success: "Status płatności został zmieniony.",
+    failure: "Wystąpił błąd podczas zmieny statusu płatności.",
+  },
+  save: {
+    success: "Czas dostawy został zmieniony.",
+    failure: "Wystąpił błąd podczas zmieny czasu dostawy.",
+  },
+  noDeliveryTime: "Brak czasu dostawy do zapisania.",
+} as const;

@@ -1,0 +1,56 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Card from "@mui/material/Card";
+import { AssetIcon } from "../../../widgets/AssetIcon";
+import { UnsavedMarker } from "../order_detail_content";
+
+const boxStyle = {
+  bgcolor: "#FFFFFF",
+  color: "#000000",
+  borderRadius: "10px",
+  border: "1px solid rgba(255, 255, 255, 0.1)",
+  px: 2,
+  py: 1,
+  minHeight: 45,
+} as const;
+
+/** Calls `onSave` and does not wait for it. */
+export function SaveButton({ onSave }: { onSave: () => void }) {
+  return (
+    <ButtonBase onClick={() => onSave()} sx={{ ...boxStyle, fontSize: 18 }}>
+      Zapisz
+    </ButtonBase>
+  );
+}
+
+export function ExitButton({ onExit }: { onExit: () => void }) {
+  return (
+    <ButtonBase aria-label="Zamknij" onClick={onExit} sx={boxStyle}>
+      <AssetIcon name="cross" size={25} color="#000000" />
+    </ButtonBase>
+  );
+}
+
+interface HeaderProps {
+  saveChanges: () => void;
+  unsaved: boolean;
+  orderNumber: string;
+  onExit: () => void;
+}
+
+/** The popup's first row: order number, unsaved marker, save and exit. */
+export function Header({ saveChanges, unsaved, orderNumber, onExit }: HeaderProps) {
+  return (
+    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, mb: 2 }}>
+      <Card elevation={5} sx={{ borderRadius: "10px", px: 2, py: 1 }}>
+        <Box component="h1" sx={{ fontSize: 20, fontWeight: 400, color: "#000000", m: 0 }}>
+          {`Zamówienie nr: ${orderNumber}`}
+        </Box>
+      </Card>
+      <Box sx={{ flex: 1 }} />
+      {unsaved && <UnsavedMarker />}
+      <SaveButton onSave={saveChanges} />
+      <ExitButton onExit={onExit} />
+    </Box>
+  );
+}

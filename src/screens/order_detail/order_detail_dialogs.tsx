@@ -1,0 +1,56 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogContentText from "@mui/material/DialogContentText";
+import DialogTitle from "@mui/material/DialogTitle";
+import type { DetailDialog } from "./use_order_detail";
+
+interface Props {
+  dialogs: DetailDialog[];
+  dismiss: (id: number) => void;
+}
+
+/** The view's open dialogs, newest on top. */
+export function OrderDetailDialogs({ dialogs, dismiss }: Props) {
+  return dialogs.map((dialog) => {
+    const titleId = `order-detail-dialog-${dialog.id}`;
+    if (dialog.kind === "progress") {
+      return (
+        <Dialog key={dialog.id} open onClose={() => dismiss(dialog.id)} aria-labelledby={titleId}>
+          <DialogTitle id={titleId}>Zapisywanie...</DialogTitle>
+          <DialogContent>
+            <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
+              <CircularProgress thickness={4} aria-label="Zapisywanie..." />
+            </Box>
+          </DialogContent>
+        </Dialog>
+      );
+    }
+    return (
+      <Dialog
+        key={dialog.id}
+        open
+        // A dialog with "Ok" waits for it; one without closes on a tap outside.
+        onClose={(_event, reason) => {
+          if (!dialog.withOk || reason !== "backdropClick") dismiss(dialog.id);
+        }}
+        aria-labelledby={titleId}
+      >
+        <DialogTitle id={titleId}>Informacja</DialogTitle>
+        <DialogContent>
+          <DialogContentText>{dialog.text}</DialogContentText>
+        </DialogContent>
+        {dialog.withOk && (
+          <DialogActions>
+            <Button onClick={() => dismiss(dialog.id)} sx={{ color: "#000000" }}>
+              Ok
+            </Button>
+          </DialogActions>
+        )}
+      </Dialog>
+    );
+  });
+}

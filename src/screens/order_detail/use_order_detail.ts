@@ -1,0 +1,117 @@
+import { useReducer, useRef, useState } from "react";
+import type { Datum } from "../../models/BillModel";
+import {
+  payBill,
+  resultTexts,
+  runStatusChange,
+  type StatusButton,
+  saveDeliveryTime,
+} from "./actions";
+import { movedDeliveryTime } from "./format";
+
+type NewDialog =
+  | {
+      kind: "result";
+      text: string;
+      /** With "Ok" it ignores taps outside; without, a tap outside closes it. */
+      withOk: boolean;
+    }
+  | { kind: "progress" };
+
+export type DetailDialog = NewDialog & { id: number };
+
+export interface OrderDetailActions {
+  unsaved: boolean;
+  /** Open dialogs, the newest last (drawn on top). */
+  dialogs: DetailDialog[];
+  dismissDialog: (id: number) => void;
+  changeStatus: (button: StatusButton) => void;
+  pay: () => void;
+  move: (minutes: number) => void;
+  /** The page's "Zapisz": no progress dialog, a result dialog with "Ok". */
+  save: () => void;
+  /** The popup's `saveChanges`: a progress dialog, then a result dialog without buttons. */
+  saveChanges: () => void;
+}
+
+// Everything but the flag is read from the bill at each re-draw; the actions change
+// `paid` and `timeWait` of the opener's own object. A press of a control whose request
+// still runs is ignored, and a view sends at most one status change.
+export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActions {
+  const [unsaved, setUnsaved] = useState(false);
+  const [dialogs, setDialogs] = useState<DetailDialog[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const nextId = useRef(0);
+  const statusSent = useRef(false);
+  const paying = useRef(false);
+  const saving = useRef(false);
+
+  const open = (dialog: NewDialog): number => {
+    nextId.current += 1;
+    const id = nextId.current;
+    setDialogs((list) => [...list, { ...dialog, id }]);
+    return id;
+  };
+  const dismissDialog = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+
+  const changeStatus = (button: StatusButton) => {
+    if (statusSent.current) return;
+    statusSent.current = true;
+    void runStatusChange(button, bill, close);
+  };
+
+  const pay = () => {
+    if (paying.current) return;
+    paying.current = true;
+    void payBill(bill).then((ok) => {
+      paying.current = false;
+      if (ok) redraw();
+      const text = ok ? resultTexts.payment.success : resultTexts.payment.failure;
+      open({ kind: "result", text, withOk: true });
+    });
+  };
+
+  const move = (minutes: number) => {
+    if (bill.timeWait === undefined) return;
+    bill.timeWait = movedDeliveryTime(bill.timeWait, minutes);
+    setUnsaved(true);
+    redraw();
+  };
+
+  // The flag clears only if the time on screen is still the one that was saved: a
+  // move made while the request ran is not saved yet.
+  const send = async (): Promise<boolean> => {
+    const sent = bill.timeWait;
+    const ok = await saveDeliveryTime(bill);
+    if (ok && bill.timeWait === sent) setUnsaved(false);
+    return ok;
+  };
+
+  const save = () => {
+    if (saving.current || bill.timeWait === undefined) return;
+    saving.current = true;
+    void send().then((ok) => {
+      saving.current = false;
+      const text = ok ? resultTexts.save.success : resultTexts.save.failure;
+      open({ kind: "result", text, withOk: true });
+    });
+  };
+
+  const saveChanges = () => {
+    if (saving.current) return;
+    if (bill.timeWait === undefined) {
+      open({ kind: "result", text: resultTexts.noDeliveryTime, withOk: false });
+      return;
+    }
+    saving.current = true;
+    const progress = open({ kind: "progress" });
+    void send().then((ok) => {
+      saving.current = false;
+      dismissDialog(progress);
+      const text = ok ? resultTexts.save.success : resultTexts.save.failure;
+      open({ kind: "result", text, withOk: false });
+    });
+  };
+
+  return { unsaved, dialogs, dismissDialog, changeStatus, pay, move, save, saveChanges };
+}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { Datum } from "../../models/BillModel";
+import {
+  clientText,
+  deliveryText,
+  hourText,
+  idText,
+  payment,
+  phoneText,
+  priceText,
+  promotionPriceText,
+} from "./cells";
+
+type Json = Record<string, unknown>;
+
+const line = (over: Json = {}): Json => ({
+  quantity: 1,
+  price: "20.00",
+  packagePrice: "1.00",
+  discount: "0.00",
+  ...over,
+});
+
+const address = (over: Json = {}): Json => ({
+  name: "Jan",
+  city: "Kraków",
+  street: "Długa",
+  building_number: "5",
+  house_number: "12",
+  ...over,
+});
+
+const bill = (over: Json = {}) =>
+  Datum.fromMap({
+    id: 17,
+    status: 1,
+    price: "45.00",
+    paid: 0,
+    paidType: "Gotówka",
+    phone: "600100200",
+    deliveryType: "Dostawa",
+    createdAt: "2026-03-07T10:05:00Z",
+    orders: [line()],
+    ...over,
+  });
+
+describe("order table cells", () => {
+  it("shows the id as digits and the price as sent", () => {
+    expect(idText(bill())).toBe("17");
+    expect(priceText(bill({ price: "45.5" }))).toBe("45.5 zł");
+  });
+
+  it.each([
+    ["UTC with Z", "2026-03-07T10:05:00Z", "10:05"],
+    ["an offset, as its UTC clock", "2026-03-07T12:05:00+02:00", "10:05"],
+    ["a western offset crossing midnight", "2026-03-07T21:30:00-05:00", "02:30"],
+    ["local time, as written", "2026-03-07 12:05:30", "12:05"],
+  ])("GODZINA from %s", (_case, createdAt, shown) => {
+    expect(hourText(bill({ createdAt }))).toBe(shown);
+  });
+
+  it.each([
+    ["no address", {}, "--", "Dostawa"],
+    [
+      "an address without name",
+      { address: address({ name: null }) },
+      "--",
+      "Dostawa Kraków, Długa 5",
+    ],
+    ["a full address (no flat)", { address: address() }, "Jan", "Dostawa Kraków, Długa 5"],
+    ["an address without street", { address: address({ street: null }) }, "Jan", ""],
+    ["no delivery type", { deliveryType: null }, "--", ""],
+  ])("KLIENT and DOSTAWA with %s", (_case, over, client, delivery) => {
+    const b = bill(over);
+    expect(clientText(b)).toBe(client);
+    expect(deliveryText(b)).toBe(delivery);
+  });
+
+  it("names a missing phone", () => {
+    expect(phoneText(bill({ phone: null }))).toBe("Brak nr kontaktowego");
+    expect(phoneText(bill())).toBe("600100200");
+  });
+
+  it.each([
+    [0, "Gotówka", { paidType: "Gotówka", isPaid: false }],
+    [1, "Karta", { paidType: "Karta", isPaid: true }],
+    [2, "Karta", { paidType: "Karta", isPaid: true }],
+    [null, "Karta", undefined],
+    [1, null, undefined],
+  ])("payment of paid %s, %s", (paid, paidType, shown) => {
+    expect(payment(bill({ paid, paidType }))).toEqual(shown);
+  });
+
+  it.each([
+    [
+      "discounts × quantities",
+      { price: "50.00", orders: [line({ discount: "2.50", quantity: 2 }), line()] },
+      "45.00 zł",
+    ],
+    ["two decimals", { price: "45.5" }, "45.50 zł"],
+    [
+      "a minus sign",
+      { price: "5.00", orders: [line({ discount: "3.00", quantity: 2 })] },
+      "-1.00 zł",
+    ],
+    ["an empty cell without price", { price: null }, ""],
+    ["an empty cell for a price that is no number", { price: "12,50" }, ""],
+    ["an empty cell without a discount", { orders: [line({ discount: null })] }, ""],
+  ])("CENA of the history: %s", (_case, over, shown) => {
+    expect(promotionPriceText(bill(over))).toBe(shown);
+  });
+});

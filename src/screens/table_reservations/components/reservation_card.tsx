@@ -1,0 +1,158 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import type { ReactElement } from "react";
+import type { AssetIconName } from "../../../assets/icons";
+import { Globals } from "../../../helpers/Globals";
+import type { DateTime } from "../../../models/DateTime";
+import {
+  type Reservation,
+  type ResponseReservationsModel,
+  reservationStatus,
+} from "../../../models/ResponseReservationsModel";
+import { debugLog } from "../../../platform/log";
+import { AssetIcon } from "../../../widgets/AssetIcon";
+import { black, Tile, TileText } from "./list_parts";
+
+// The card of one reservation, the same in the reservations section and on the dashboard.
+
+export const amber = "#FFC107";
+export const green = "#4CAF50";
+export const red = "#F44336";
+
+const missing = "--";
+
+/** Amber while pending; otherwise green whenever confirmed (even if also closed), else red. */
+export function tileColor(reservation: Pick<Reservation, "active" | "closed">): string {
+  if (reservation.active === 0 && reservation.closed === 0) return amber;
+  return reservation.active === 1 ? green : red;
+}
+
+const statusTexts = {
+  pending: "Status: Nie potwierdzona",
+  confirmed: "Status: Potwierdzona",
+  rejected: "Status: Odrzucona",
+} as const;
+
+/** The status line, or undefined for a reservation with none of the three statuses. */
+export function statusLine(
+  reservation: Pick<Reservation, "active" | "closed">,
+): string | undefined {
+  const status = reservationStatus(reservation);
+  return status === undefined ? undefined : statusTexts[status];
+}
+
+// Shown as held: a start held in UTC shows its UTC clock time.
+const clockText = (start: DateTime | undefined) => start?.heldClockText() ?? missing;
+const dateText = (start: DateTime | undefined) =>
+  start === undefined ? missing : `${start.dayText()} ${start.heldClockText()}`;
+const numberText = (n: number | undefined) => (n === undefined ? missing : String(n));
+
+export interface ReservationsState {
+  model: ResponseReservationsModel | undefined;
+  /** Counts the list's re-draws; each one draws the cards anew, collapsed. */
+  drawn: number;
+}
+
+export const initialReservations: ReservationsState = { model: undefined, drawn: 0 };
+
+/** A successful load replaces the model whole. */
+export function storeReservations(
+  state: ReservationsState,
+  model: ResponseReservationsModel,
+): ReservationsState {
+  return { model, drawn: state.drawn + 1 };
+}
+
+/** 1 confirms, 0 rejects. */
+export type ReservationChange = (reservation: Reservation, status: 1 | 0) => void;
+
+/**
+ * Sends the change and reloads once it has completed, whatever its result; the reload
+ * shows whether the service applied it. A reservation without a number cannot be changed.
+ */
+export function changeReservation(reservation: Reservation, status: 1 | 0, reload: () => void) {
+  const id = reservation.id;
+  if (id === undefined) return;
+  Globals.httpConnection
+    .changeReservationStatus(id, status)
+    .catch((error: unknown) => {
+      debugLog(`changeReservationStatus: ${String(error)}`);
+      return false;
+    })
+    .then(reload);
+}
+
+function Line({ icon, text }: { icon: AssetIconName; text: string }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
+      <AssetIcon name={icon} size={25} color={black} />
+      <Typography sx={{ color: black, fontSize: 16, minWidth: 0, overflowWrap: "anywhere" }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+interface ReservationCardProps {
+  reservation: Reservation;
+  onChange: ReservationChange;
+}
+
+export function ReservationCard({ reservation: r, onChange }: ReservationCardProps) {
+  const status = statusLine(r);
+  const pending = reservationStatus(r) === "pending";
+  const header = (
+    <>
+      <AssetIcon name="clock" size={25} color={black} />
+      <TileText text={clockText(r.start)} />
+      <Box sx={{ flex: 1 }} />
+      <AssetIcon name="account_circle" size={25} color={black} />
+      <TileText text={r.name ?? missing} />
+    </>
+  );
+  return (
+    <Tile color={tileColor(r)} header={header}>
+      <Line icon="info" text={`Numer rezerwacji: ${numberText(r.id)}`} />
+      {r.phone !== undefined && <Line icon="info" text={`telefon: ${r.phone}`} />}
+      <Line icon="account_circle" text={`Rezerwujący: ${r.name ?? missing}`} />
+      <Line icon="clock" text={`Data: ${dateText(r.start)}`} />
+      <Line icon="people_outline" text={`Ilość osób: ${numberText(r.peopleNumber)}`} />
+      {r.kid !== undefined && <Line icon="people_outline" text={`Ilość dzieci: ${r.kid}`} />}
+      {status !== undefined && <Line icon="table_chair" text={status} />}
+      {pending && (
+        <Box sx={{ display: "flex", justifyContent: "space-evenly", pt: 1 }}>
+          <Button
+            variant="contained"
+            onClick={() => onChange(r, 1)}
+            sx={{ bgcolor: green, color: "#FFFFFF", "&:hover": { bgcolor: green } }}
+          >
+            Potwierdź
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => onChange(r, 0)}
+            sx={{ bgcolor: red, color: "#FFFFFF", "&:hover": { bgcolor: red } }}
+          >
+            Odrzuć
+          </Button>
+        </Box>
+      )}
+    </Tile>
+  );
+}
+
+/**
+ * The card of one reservation. `drawn` counts the list's re-draws: a new count makes a
+ * new card, so a card that was opened is closed again by every re-draw.
+ */
+export function expandedTile(
+  reservation: Reservation,
+  index: number,
+  drawn: number,
+  onChange: ReservationChange,
+): ReactElement {
+  return (
+    <ReservationCard key={`${drawn}:${index}`} reservation={reservation} onChange={onChange} />
+  );
+}
