@@ -8,6 +8,8 @@ export interface Fixtures {
   /** A tenant of its own for each test, so tests can run side by side. */
   tenant: string;
   control: ControlClient;
+  /** Uncaught errors and refused resources of the test's page; none may occur. */
+  pageFaults: string[];
 }
 
 export const test = base.extend<Fixtures>({
@@ -15,6 +17,20 @@ export const test = base.extend<Fixtures>({
   tenant: async ({}, use) => {
     await use(`t${randomUUID().slice(0, 8)}`);
   },
+  pageFaults: [
+    async ({ page }, use) => {
+      const faults: string[] = [];
+      page.on("pageerror", (error) => faults.push(`uncaught: ${error.message}`));
+      page.on("console", (message) => {
+        if (message.type() === "error" && message.text().includes("Content Security Policy")) {
+          faults.push(message.text());
+        }
+      });
+      await use(faults);
+      expect(faults).toEqual([]);
+    },
+    { auto: true },
+  ],
   control: async ({ tenant }, use) => {
     const control = new ControlClient(port, tenant);
     await control.reset();

@@ -13,9 +13,14 @@ const MenuControllerContext = createContext<MenuController | undefined>(undefine
 
 export function MenuControllerProvider({ children }: { children: ReactNode }) {
   const [isOpen, setOpen] = useState(false);
+  // The operations keep their identity, so screens can depend on them.
+  const [operations] = useState(() => ({
+    controlMenu: () => setOpen(true),
+    closeMenu: () => setOpen(false),
+  }));
   const controller = useMemo<MenuController>(
-    () => ({ isOpen, controlMenu: () => setOpen(true), closeMenu: () => setOpen(false) }),
-    [isOpen],
+    () => ({ isOpen, ...operations }),
+    [isOpen, operations],
   );
   return <MenuControllerContext value={controller}>{children}</MenuControllerContext>;
 }

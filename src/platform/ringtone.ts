@@ -21,6 +21,8 @@ export class WebRingtonePlayer implements RingtonePlayer {
   private refused: { kind: SoundKind; options: { looping: boolean; volume: number } } | undefined;
   private locked: boolean;
   private readonly listeners = new Set<Listener>();
+  private readonly priming = new Set<HTMLAudioElement>();
+  private primed = false;
 
   constructor() {
     this.locked = !hasUserActivation();
@@ -43,6 +45,8 @@ export class WebRingtonePlayer implements RingtonePlayer {
   play(kind: SoundKind, options: { looping: boolean; volume: number }): void {
     const audio = this.element(kind);
     this.stop();
+    this.priming.delete(audio);
+    audio.muted = false;
     audio.loop = options.looping;
     audio.volume = options.volume;
     audio.currentTime = 0;
@@ -82,6 +86,31 @@ export class WebRingtonePlayer implements RingtonePlayer {
     this.refused = undefined;
     this.setLocked(false);
     if (pending) this.play(pending.kind, pending.options);
+    if (!this.primed) {
+      this.primed = true;
+      for (const kind of ["notification", "ringtone"] as const) {
+        if (kind !== pending?.kind) this.prime(kind);
+      }
+    }
+  }
+
+  // Some browsers (Safari on iPads) allow an element to sound later only once it has
+  // been started inside a touch: start each one silently, once.
+  private prime(kind: SoundKind) {
+    const audio = this.element(kind);
+    audio.muted = true;
+    this.priming.add(audio);
+    const done = () => {
+      if (!this.priming.delete(audio)) return;
+      audio.pause();
+      audio.currentTime = 0;
+      audio.muted = false;
+    };
+    try {
+      audio.play()?.then(done, done);
+    } catch {
+      done();
+    }
   }
 
   private setLocked(locked: boolean) {

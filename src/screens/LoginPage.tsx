@@ -65,7 +65,7 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ minHeight: "100dvh", overflowY: "auto", p: 2 }}>
+    <Box component="main" sx={{ minHeight: "100dvh", overflowY: "auto", p: 2 }}>
       {isLoading ? (
         <Box sx={{ minHeight: "calc(100dvh - 32px)", display: "grid", placeItems: "center" }}>
           <CircularProgress thickness={4} sx={{ color: "#FFFFFF" }} aria-label="Logowanie" />

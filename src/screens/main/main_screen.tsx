@@ -45,6 +45,11 @@ export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
   // Started after the token is set above; stopped when the main screen goes.
   useBackgroundWatch();
 
+  // The drawer copy stays closed while the menu is permanently visible.
+  useEffect(() => {
+    if (isDesktop) menu.closeMenu();
+  }, [isDesktop, menu.closeMenu]);
+
   // Staff keep the panel open all day: the screen must not go dark on them.
   useEffect(() => keepScreenAwake(), []);
 
