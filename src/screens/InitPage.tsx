@@ -23,12 +23,16 @@ export type RestoreResult =
   | { kind: "main"; instance: string; loginModel: LoginModel }
   | { kind: "retry" };
 
+/** The start page's login exchange, with the stored credentials. */
+export const loginAsync = (instance: string, login: string, password: string) =>
+  loginExchange(instance, login, password);
+
 /** The session restore, each step waiting for the one before. */
 export async function _checkLoggedIn(): Promise<RestoreResult> {
   const session = await readSession();
   if (!session) return { kind: "login" };
   const { instance, login, password } = session;
-  const outcome = await loginExchange(instance, login, password);
+  const outcome = await loginAsync(instance, login, password);
   if (outcome.kind === "failure") {
     // An identifier that cannot name the restaurant's tenant is a refusal; no answer is not.
     if (outcome.reason !== "invalid-instance") return { kind: "retry" };

@@ -40,12 +40,15 @@ export function LoginPage() {
   const [isLoading, setLoading] = useState(false);
   const [dialogText, setDialogText] = useState<string | undefined>();
 
+  // The identifier comes from the "Restauracja" field.
+  const loginAsync = (login: string, password: string) => loginExchange(instance, login, password);
+
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (isLoading) return;
     setLoading(true);
     // Texts go exactly as typed: no trimming, empty fields allowed.
-    const outcome = await loginExchange(instance, login, password);
+    const outcome = await loginAsync(login, password);
     const error = outcome.kind === "model" ? outcome.model.error : undefined;
     debugLog(error === undefined ? "Login: no error" : `Login: error "${error}"`);
     setLoading(false);
