@@ -1,7 +1,10 @@
 import type { Locator, Page } from "@playwright/test";
+import type { ControlClient } from "../server/control-client";
+import { bill } from "./support/chart_builders";
 import { account, advanceClock, expect, setWidth, signIn, test } from "./support/fixtures";
 import {
   call,
+  day,
   isBillsRead,
   isCallsRead,
   isTodayReservationsRead,
@@ -92,6 +95,65 @@ for (const { width, menuButton, title, arrangement } of [
   });
 }
 
+for (const width of [400, 800, 1000, 1280]) {
+  test(`at ${width} wide nothing overflows, long texts included`, async ({
+    page,
+    tenant,
+    control,
+  }) => {
+    const long = "Konstantynopolitańczykowianeczka Brzęczyszczykiewicz-Grzegorzewska";
+    await control.setReservations([
+      reservation({ name: long, phone: "600100200600100200600100200" }),
+      reservation({ active: 1 }),
+    ]);
+    await control.setCalls([call({ description: `Stolik 4: ${long} ${long}` }), call()]);
+    await control.setBills(
+      [0, 1, 2, 3, 4].map((status) =>
+        bill({ id: 10 - status, status, createdAt: `${day}T10:05:00` }),
+      ),
+    );
+    await setWidth(page, width);
+    await open(page, tenant);
+    await expect(panels(page).orders.locator("tbody tr")).toHaveCount(5);
+    // Every panel and every card open, as far out as they go.
+    for (const name of ["Dzisiejsze rezerwacje", /^Wezwania do stolików/]) {
+      await page.getByRole("button", { name, expanded: false }).click();
+    }
+    await panels(page).chart.getByRole("button", { expanded: false }).click();
+    const cards = page.locator("main .MuiAccordionDetails-root").getByRole("button", {
+      expanded: false,
+    });
+    while ((await cards.count()) > 0) await cards.first().click();
+    await expect(panels(page).chart.getByRole("listitem")).toHaveCount(5);
+
+    const overflow = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth;
+      const found: string[] = [];
+      if (document.documentElement.scrollWidth > width) found.push("the page scrolls sideways");
+      for (const panel of Array.from(document.querySelectorAll("main section"))) {
+        const edge = panel.getBoundingClientRect();
+        if (edge.left < -0.5 || edge.right > width + 0.5) found.push(`${panel.ariaLabel} itself`);
+        // The orders table scrolls inside its own box; everything else stays in its panel.
+        for (const inner of Array.from(panel.querySelectorAll("*"))) {
+          if (inner.closest("table") !== null) continue;
+          const r = inner.getBoundingClientRect();
+          if (r.width > 0 && (r.left < edge.left - 0.5 || r.right > edge.right + 0.5)) {
+            found.push(`${panel.ariaLabel}: ${inner.tagName} ${inner.textContent?.slice(0, 30)}`);
+          }
+        }
+      }
+      // A clock time is never cut: a long name beside it is.
+      for (const text of Array.from(document.querySelectorAll("main .MuiTypography-noWrap"))) {
+        const cut = text.scrollWidth > text.clientWidth;
+        if (cut && /^\d\d:\d\d$/.test(text.textContent ?? ""))
+          found.push(`${text.textContent} cut`);
+      }
+      return found;
+    });
+    expect(overflow).toEqual([]);
+  });
+}
+
 test("a size change re-creates the panels it moves, and only those", async ({
   page,
   tenant,
@@ -119,21 +181,27 @@ test("a size change re-creates the panels it moves, and only those", async ({
   expect(await reads()).toBe(4);
 });
 
-test('the waiter calls: "!" while one is open, "Oznacz jako obsłużony" serves it', async ({
-  page,
-  tenant,
-  control,
-}) => {
-  await control.setCalls([
-    call({ id: "c2", description: "Stolik 4 prosi kelnera" }),
-    call({ id: "c1", description: "Stolik 7 prosi kelnera", readAt: "2024-05-01 11:40:00" }),
-  ]);
+// The dashboard with these calls; the waiter-call panel, its header and its "!" mark.
+async function showCalls(page: Page, tenant: string, control: ControlClient, calls: unknown[]) {
+  await control.setCalls(calls);
   await setWidth(page, 1280);
   await open(page, tenant);
   const panel = panels(page).calls;
   const header = panel.getByRole("button", { name: /^Wezwania do stolików/ });
   const mark = header.getByText("!", { exact: true });
   await expect(mark).toBeVisible();
+  return { panel, header, mark };
+}
+
+test('the waiter calls: "!" while one is open, "Oznacz jako obsłużony" serves it', async ({
+  page,
+  tenant,
+  control,
+}) => {
+  const { panel, header, mark } = await showCalls(page, tenant, control, [
+    call({ id: "c2", description: "Stolik 4 prosi kelnera" }),
+    call({ id: "c1", description: "Stolik 7 prosi kelnera", readAt: "2024-05-01 11:40:00" }),
+  ]);
   await expect(header).toHaveAttribute("aria-expanded", "false");
   await header.click();
 
@@ -167,16 +235,10 @@ test('the "!" goes when a call is served and comes back with the reload while an
   tenant,
   control,
 }) => {
-  await control.setCalls([
+  const { panel, header, mark } = await showCalls(page, tenant, control, [
     call({ id: "c2", description: "Stolik 4 prosi kelnera" }),
     call({ id: "c1", description: "Stolik 7 prosi kelnera" }),
   ]);
-  await setWidth(page, 1280);
-  await open(page, tenant);
-  const panel = panels(page).calls;
-  const header = panel.getByRole("button", { name: /^Wezwania do stolików/ });
-  const mark = header.getByText("!", { exact: true });
-  await expect(mark).toBeVisible();
   await header.click();
   await panel.getByRole("button", { name: "Stolik 4 prosi kelnera" }).click();
   // The reload after the answer is held back, so the moment between shows.

@@ -173,3 +173,39 @@ test("hovering a section enlarges it, leaving the chart shrinks every section", 
   await advanceClock(page, 300, 50);
   for (const status of [0, 1, 2]) await expect(title(status)).toHaveAttribute("font-size", "16");
 });
+
+test.describe("on a touch screen", () => {
+  test.use({ hasTouch: true });
+
+  test("a finger enlarges the section under it while it presses; lifted, none stays large", async ({
+    page,
+    tenant,
+    control,
+  }) => {
+    await openDashboard(page, tenant, control, bills(0, 1, 2, 2));
+    const sizes = () =>
+      chartTitles(page).evaluateAll((titles) => titles.map((t) => t.getAttribute("font-size")));
+    const box = await chartPanel(page).getByRole("img", { name: CHART }).boundingBox();
+    if (box === null) throw new Error("the pie is not drawn");
+    // Left of the centre lies the ready half; up and right of it the new quarter.
+    const ready = { x: box.x + box.width / 2 - 40, y: box.y + box.height / 2 };
+    const fresh = { x: box.x + box.width / 2 + 30, y: box.y + box.height / 2 - 30 };
+    await expect.poll(sizes).toEqual(["20", "16", "16"]);
+
+    const touch = await page.context().newCDPSession(page);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [ready] });
+    await advanceClock(page, 300, 50);
+    await expect.poll(sizes).toEqual(["16", "16", "20"]);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [fresh] });
+    await advanceClock(page, 300, 50);
+    await expect.poll(sizes).toEqual(["20", "16", "16"]);
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await advanceClock(page, 300, 50);
+    await expect.poll(sizes).toEqual(["16", "16", "16"]);
+
+    // A quick tap ends the same way.
+    await page.touchscreen.tap(ready.x, ready.y);
+    await advanceClock(page, 300, 50);
+    await expect.poll(sizes).toEqual(["16", "16", "16"]);
+  });
+});

@@ -137,7 +137,7 @@ function _Badge({
         fill="#FFFFFF"
         stroke={borderColor}
         strokeWidth={2}
-        style={{ filter: "drop-shadow(3px 3px 1.5px rgba(0, 0, 0, 0.5))" }}
+        style={{ filter: "drop-shadow(3px 3px 3px rgba(0, 0, 0, 0.5))" }}
       />
       <path
         d={assetIcons[asset]}

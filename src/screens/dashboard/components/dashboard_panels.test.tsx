@@ -60,6 +60,16 @@ describe.each(panels)("the $name panel", ({ Panel, read, one }) => {
     expect(loader()).toBeNull();
   });
 
+  it("takes a read that rejects as a failed one, without an uncaught rejection", async () => {
+    const spy = vi.spyOn(Globals.httpConnection, read).mockRejectedValue(new Error("down"));
+    render(<Panel />);
+    await advance(0);
+    expect(spy).toHaveBeenCalledTimes(2);
+    await advance(30 * S);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(loader()).not.toBeNull();
+  });
+
   it("keeps its loading indicator while the service does not answer", async () => {
     vi.spyOn(Globals.httpConnection, read).mockResolvedValue(undefined);
     render(<Panel />);

@@ -1,18 +1,17 @@
 import { mdiChevronDown } from "@mdi/js";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Collapse from "@mui/material/Collapse";
 import Typography from "@mui/material/Typography";
 import { useId, useMemo, useState } from "react";
 import { argbToCss, type Datum, ORDER_STATUSES } from "../../../models/BillModel";
+import { EmptyBox, LoaderBox } from "../../table_reservations/components/list_parts";
 import { useDashboardProvider } from "../dashboard_provider";
 import { Chart } from "./chart";
 import { statusLists } from "./chart_sections";
 import { StatystykiChartTile } from "./statystyki_chart_tile";
 
 const TITLE = "Statystyki - dzisiejsze zamówienia";
-const EMPTY = "Brak elementów do wyświetlenia.";
 
 const panel = { bgcolor: "#FFFFFF", color: "#000000", borderRadius: "10px", p: 2 } as const;
 const titleText = { fontSize: 18, fontWeight: 500, color: "#000000" } as const;
@@ -31,26 +30,11 @@ export function OrdersChart() {
 }
 
 function loaderWidget() {
-  return (
-    <Box sx={{ ...panel, display: "flex", justifyContent: "center" }}>
-      <CircularProgress thickness={4} aria-label="Wczytywanie" />
-    </Box>
-  );
+  return <LoaderBox />;
 }
 
 function emptyChartWidget() {
-  return (
-    <Box sx={panel}>
-      <Typography component="h2" sx={{ ...titleText, mb: 1 }}>
-        {TITLE}
-      </Typography>
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <Box sx={{ bgcolor: "#E5E5EA", borderRadius: "10px", p: 2 }}>
-          <Typography sx={{ color: "#000000" }}>{EMPTY}</Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
+  return <EmptyBox title={TITLE} />;
 }
 
 // The filled panel (ordersChartWidget): the pie always, the tiles when opened up.

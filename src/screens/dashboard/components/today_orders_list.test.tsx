@@ -100,6 +100,16 @@ describe("TodayOrdersList", () => {
     expect(loads).toHaveLength(3);
   });
 
+  it("draws a row for each bill, also for two sharing a number or one without", async () => {
+    const error = vi.spyOn(console, "error");
+    show();
+    await advance(0);
+    const model = BillModel.fromMap({ data: [raw(7, 0), raw(7, 1), { ...raw(1, 2), id: null }] });
+    await answer(0, model);
+    expect(statusTexts()).toEqual(["Nowe", "Zaakceptowane", "Gotowe"]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it("aborts its loads, drops their answers and leaves no timer once removed", async () => {
     const { setModel, view } = show();
     await advance(0);

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
@@ -18,59 +17,40 @@ import {
 import { Globals } from "../../../helpers/Globals";
 import { argbToCss, type BillModel, type Datum } from "../../../models/BillModel";
 import { debugLog } from "../../../platform/log";
-import { PeriodicTaskRunner } from "../../../platform/runner";
 import { OrderDetailPopup } from "../../order_detail/order_detail_popup";
+import { EmptyBox, LoaderBox } from "../../table_reservations/components/list_parts";
+import { usePanelLoad } from "../../table_reservations/components/use_panel_load";
 import { useDashboardProvider } from "../dashboard_provider";
 import { TextDataCell } from "./text_data_cell";
 
-const RUNNER = { interval: 40_000, timeLimit: 30_000, minCycle: 5_000 };
 const TITLE = "Najnowsze zamówienia";
-const EMPTY = "Brak elementów do wyświetlenia.";
 const COLUMNS = ["Godzina", "Wartość", "Status"];
 
 const panel = { bgcolor: "#FFFFFF", color: "#000000", borderRadius: "10px", p: 2 } as const;
+const titleStyle = { fontSize: 20 } as const;
+
+// Today's bills as of now; an answer without "data" cannot be shown: a failed read.
+async function readToday(signal: AbortSignal): Promise<BillModel | undefined> {
+  const model = await Globals.httpConnection.ordersAsync(new Date(), signal);
+  if (model === undefined || model.data !== undefined) return model;
+  debugLog("orders: answer without data, list kept");
+  return undefined;
+}
 
 export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => void }) {
   const shared = useDashboardProvider()?.model;
   const [own, setOwn] = useState<BillModel>();
   const [opened, setOpened] = useState<Datum>();
-  const setModelRef = useRef(setModel);
-  const getOrdersRef = useRef<() => void>(undefined);
 
-  useEffect(() => {
-    setModelRef.current = setModel;
-  }, [setModel]);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    // True when the answer was taken; an answer without "data" counts as a failure.
-    const load = async (): Promise<boolean> => {
-      const model = await Globals.httpConnection.ordersAsync(new Date(), controller.signal);
-      if (controller.signal.aborted || model === undefined) return false;
-      if (model.data === undefined) {
-        debugLog("orders: answer without data, list kept");
-        return false;
-      }
+  const _getOrders = usePanelLoad({
+    name: "orders",
+    read: readToday,
+    store: (model: BillModel) => {
       setOwn(model);
-      setModelRef.current(model);
-      return true;
-    };
-    const getOrders = () => {
-      load().catch(() => debugLog("orders: load failed"));
-    };
-    const getDashboardData = async () => {
-      if (!(await load()) && !controller.signal.aborted) throw new Error("orders not loaded");
-    };
-    getOrdersRef.current = getOrders;
-    getOrders();
-    const runner = new PeriodicTaskRunner("orders", RUNNER, getDashboardData);
-    runner.start();
-    return () => {
-      runner.stop();
-      controller.abort();
-      getOrdersRef.current = undefined;
-    };
-  }, []);
+      setModel(model);
+    },
+    runnerName: "orders",
+  });
 
   // The shared list is the one this panel last handed over, unless the dashboard lost it.
   const bills = shared?.data !== undefined ? shared : own;
@@ -88,8 +68,8 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
   }, []);
   const closePopup = useCallback(() => {
     setOpened(undefined);
-    getOrdersRef.current?.();
-  }, []);
+    _getOrders();
+  }, [_getOrders]);
 
   let body: ReactNode;
   if (data === undefined) {
@@ -108,35 +88,23 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
 }
 
 function loaderWidget() {
-  return (
-    <Box sx={{ ...panel, display: "flex", justifyContent: "center" }}>
-      <CircularProgress thickness={4} aria-label="Wczytywanie" />
-    </Box>
-  );
+  return <LoaderBox />;
 }
 
 function panelTitle() {
   return (
-    <Typography component="h2" sx={{ fontSize: 20, color: "#000000", mb: 1 }}>
+    <Typography component="h2" sx={{ ...titleStyle, color: "#000000", mb: 1 }}>
       {TITLE}
     </Typography>
   );
 }
 
 function emptyListWidget() {
-  return (
-    <Box sx={panel}>
-      {panelTitle()}
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
-        <Box sx={{ bgcolor: "#E5E5EA", borderRadius: "10px", p: 2 }}>
-          <Typography sx={{ color: "#000000" }}>{EMPTY}</Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
+  return <EmptyBox title={TITLE} titleStyle={titleStyle} />;
 }
 
 function ordersListWidget(data: readonly Datum[], onOpen: (index: number) => void) {
+  const keys = rowKeys(data);
   return (
     <Box sx={panel}>
       {panelTitle()}
@@ -156,13 +124,25 @@ function ordersListWidget(data: readonly Datum[], onOpen: (index: number) => voi
           </TableHead>
           <TableBody>
             {data.map((bill, index) => (
-              <RecentRow key={bill.id ?? `#${index}`} bill={bill} index={index} onOpen={onOpen} />
+              <RecentRow key={keys[index]} bill={bill} index={index} onOpen={onOpen} />
             ))}
           </TableBody>
         </Table>
       </Box>
     </Box>
   );
+}
+
+// By bill number, so that a new bill on top moves the rows below rather than re-drawing
+// them; a bill without a number, or one sent twice, by its place.
+function rowKeys(data: readonly Datum[]): string[] {
+  const seen = new Set<number>();
+  return data.map((bill, index) => {
+    const id = bill.id;
+    if (id === undefined || seen.has(id)) return `#${index}`;
+    seen.add(id);
+    return String(id);
+  });
 }
 
 /** The cells of one bill's row. */

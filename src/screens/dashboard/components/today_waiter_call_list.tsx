@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useReducer, useRef } from "react";
+import { useReducer } from "react";
 import { Globals } from "../../../helpers/Globals";
 import {
   type CallWaiter,
@@ -9,20 +9,17 @@ import {
   type ResponseCallWaiterModel,
 } from "../../../models/ResponseCallWaiterModel";
 import { debugLog } from "../../../platform/log";
-import { PeriodicTaskRunner } from "../../../platform/runner";
 import { AssetIcon } from "../../../widgets/AssetIcon";
 import {
   black,
   EmptyBox,
   ListPanel,
   LoaderBox,
-  loadOnce,
-  panelRunnerName,
-  panelRunnerOptions,
   Tile,
   TileText,
   white,
 } from "../../table_reservations/components/list_parts";
+import { panelRunnerName, usePanelLoad } from "../../table_reservations/components/use_panel_load";
 
 const title = "Wezwania do stolików";
 const openRed = "#F44336";
@@ -125,34 +122,13 @@ function CallCard({ call, onServed }: { call: CallWaiter; onServed: (call: CallW
 // Loads when first shown and refreshes itself with its own runner until it is removed.
 export function TodayWaiterCallList() {
   const [state, dispatch] = useReducer(callsReducer, initialCalls);
-  const life = useRef<AbortController | undefined>(undefined);
-
-  const _getReservations = useCallback(() => {
-    const signal = life.current?.signal;
-    if (signal === undefined || signal.aborted) return;
-    void loadOnce("getWaiterCalls", readCalls, signal, (model) =>
-      dispatch({ type: "loaded", model, periodic: false }),
-    );
-  }, []);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    life.current = controller;
-    const _getDashboardData = async () => {
-      const loaded = await loadOnce("getWaiterCalls", readCalls, controller.signal, (model) =>
-        dispatch({ type: "loaded", model, periodic: true }),
-      );
-      if (!loaded) throw new Error("waiter calls could not be read");
-    };
-    _getReservations();
-    const runner = new PeriodicTaskRunner(panelRunnerName, panelRunnerOptions, _getDashboardData);
-    runner.start();
-    return () => {
-      runner.stop();
-      controller.abort();
-    };
-  }, [_getReservations]);
-
+  const _getReservations = usePanelLoad({
+    name: "getWaiterCalls",
+    read: readCalls,
+    store: (model: ResponseCallWaiterModel, periodic: boolean) =>
+      dispatch({ type: "loaded", model, periodic }),
+    runnerName: panelRunnerName,
+  });
   // Whatever the answer, the mark goes at once and a reload shows what the service did.
   const markServed = (call: CallWaiter) => {
     const id = call.id;
@@ -164,8 +140,7 @@ export function TodayWaiterCallList() {
         return false;
       })
       .then(() => {
-        const signal = life.current?.signal;
-        if (signal === undefined || signal.aborted) return;
+        // Both do nothing once the panel has gone.
         _getReservations();
         dispatch({ type: "served" });
       });

@@ -7,37 +7,8 @@ import Card from "@mui/material/Card";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
-import { debugLog } from "../../../platform/log";
 
-// What the reservation and waiter-call lists share: their loads, their refresh and
-// their three appearances.
-
-/** The dashboard panels' own refresh. */
-export const panelRunnerName = "Sprawdzanie serwera";
-export const panelRunnerOptions = { interval: 40_000, timeLimit: 30_000, minCycle: 5_000 };
-
-/**
- * One read; its record goes to `store` unless the read failed or the panel has gone
- * (signal aborted), in which case it is dropped. Resolves whether the read succeeded
- * (a dropped one counts as such: nothing is left to retry); never rejects.
- */
-export async function loadOnce<M>(
-  name: string,
-  read: (signal: AbortSignal) => Promise<M | undefined>,
-  signal: AbortSignal,
-  store: (model: M) => void,
-): Promise<boolean> {
-  let model: M | undefined;
-  try {
-    model = await read(signal);
-  } catch (error) {
-    debugLog(`${name}: read failed: ${String(error)}`);
-  }
-  if (signal.aborted) return true;
-  if (model === undefined) return false;
-  store(model);
-  return true;
-}
+// What the list views share: their three appearances and their cards.
 
 export const emptyText = "Brak elementów do wyświetlenia.";
 const emptyBoxGrey = "#E5E5EA";
@@ -65,11 +36,19 @@ export function LoaderBox() {
   );
 }
 
+const emptyTitle = { fontSize: 18, fontWeight: 500 };
+
 /** An empty list: its title and, centred under it, the empty-list text on light grey. */
-export function EmptyBox({ title }: { title: string }) {
+export function EmptyBox({
+  title,
+  titleStyle = emptyTitle,
+}: {
+  title: string;
+  titleStyle?: object;
+}) {
   return (
     <Box sx={{ bgcolor: white, borderRadius: "10px", p: 2 }}>
-      <Typography component="h2" sx={{ color: black, fontSize: 18, fontWeight: 500 }}>
+      <Typography component="h2" sx={{ color: black, ...titleStyle }}>
         {title}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "center", mt: 2 }}>
@@ -80,6 +59,9 @@ export function EmptyBox({ title }: { title: string }) {
     </Box>
   );
 }
+
+// A header's row may shrink below its texts' width, so that they are cut, not pushed out.
+const fitted = { "& .MuiAccordionSummary-content": { minWidth: 0 } } as const;
 
 interface ListPanelProps {
   title: string;
@@ -110,7 +92,7 @@ export function ListPanel({ title, initiallyExpanded, mark, children }: ListPane
           "&::before": { display: "none" },
         }}
       >
-        <AccordionSummary expandIcon={<ExpandArrow />}>
+        <AccordionSummary expandIcon={<ExpandArrow />} sx={fitted}>
           <Box sx={{ display: "flex", alignItems: "center", flex: 1, minWidth: 0 }}>
             <Typography component="span" sx={{ color: black, fontSize: 20 }}>
               {title}
@@ -150,7 +132,7 @@ export function Tile({ color, header, children }: TileProps) {
         "&:first-of-type, &:last-of-type": { borderRadius: "10px" },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandArrow />} sx={{ minHeight: 48 }}>
+      <AccordionSummary expandIcon={<ExpandArrow />} sx={{ ...fitted, minHeight: 48 }}>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, flex: 1, minWidth: 0 }}>
           {header}
         </Box>
@@ -164,13 +146,26 @@ export function Tile({ color, header, children }: TileProps) {
   );
 }
 
+interface TileTextProps {
+  text: string;
+  grow?: boolean;
+  /** Keeps its width while the row's other texts are cut (a clock time). */
+  fixed?: boolean;
+}
+
 /** A text of a card's header row: black, 12, one line cut with an ellipsis. */
-export function TileText({ text, grow = false }: { text: string; grow?: boolean }) {
+export function TileText({ text, grow = false, fixed = false }: TileTextProps) {
   return (
     <Typography
       component="span"
       noWrap
-      sx={{ color: black, fontSize: 12, minWidth: 0, flexShrink: 1, flexGrow: grow ? 1 : 0 }}
+      sx={{
+        color: black,
+        fontSize: 12,
+        minWidth: 0,
+        flexShrink: fixed ? 0 : 1,
+        flexGrow: grow ? 1 : 0,
+      }}
     >
       {text}
     </Typography>

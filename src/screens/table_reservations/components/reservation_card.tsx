@@ -5,11 +5,7 @@ import type { ReactElement } from "react";
 import type { AssetIconName } from "../../../assets/icons";
 import { Globals } from "../../../helpers/Globals";
 import type { DateTime } from "../../../models/DateTime";
-import {
-  type Reservation,
-  type ResponseReservationsModel,
-  reservationStatus,
-} from "../../../models/ResponseReservationsModel";
+import { type Reservation, reservationStatus } from "../../../models/ResponseReservationsModel";
 import { debugLog } from "../../../platform/log";
 import { AssetIcon } from "../../../widgets/AssetIcon";
 import { black, Tile, TileText } from "./list_parts";
@@ -47,22 +43,6 @@ const clockText = (start: DateTime | undefined) => start?.heldClockText() ?? mis
 const dateText = (start: DateTime | undefined) =>
   start === undefined ? missing : `${start.dayText()} ${start.heldClockText()}`;
 const numberText = (n: number | undefined) => (n === undefined ? missing : String(n));
-
-export interface ReservationsState {
-  model: ResponseReservationsModel | undefined;
-  /** Counts the list's re-draws; each one draws the cards anew, collapsed. */
-  drawn: number;
-}
-
-export const initialReservations: ReservationsState = { model: undefined, drawn: 0 };
-
-/** A successful load replaces the model whole. */
-export function storeReservations(
-  state: ReservationsState,
-  model: ResponseReservationsModel,
-): ReservationsState {
-  return { model, drawn: state.drawn + 1 };
-}
 
 /** 1 confirms, 0 rejects. */
 export type ReservationChange = (reservation: Reservation, status: 1 | 0) => void;
@@ -105,7 +85,7 @@ export function ReservationCard({ reservation: r, onChange }: ReservationCardPro
   const header = (
     <>
       <AssetIcon name="clock" size={25} color={black} />
-      <TileText text={clockText(r.start)} />
+      <TileText text={clockText(r.start)} fixed />
       <Box sx={{ flex: 1 }} />
       <AssetIcon name="account_circle" size={25} color={black} />
       <TileText text={r.name ?? missing} />

@@ -1,0 +1,93 @@
+import { useCallback, useEffect, useRef } from "react";
+import { debugLog } from "../../../platform/log";
+import { PeriodicTaskRunner, type RunnerOptions } from "../../../platform/runner";
+
+// The load of a list view: once when it is first shown, then (for the dashboard's panels)
+// again and again through its own runner, until the view is removed. Every read carries
+// the view's signal, so a read in flight at removal is aborted and its answer dropped.
+
+/** The dashboard panels' periods: every 40 to 60 s, after a failed run within 30 to 45 s. */
+export const panelRunnerOptions: RunnerOptions = {
+  interval: 40_000,
+  timeLimit: 30_000,
+  minCycle: 5_000,
+};
+
+/** The runner name of the reservation and waiter-call panels. */
+export const panelRunnerName = "Sprawdzanie serwera";
+
+export interface PanelLoad<M> {
+  /** Names the read in log lines. */
+  name: string;
+  /** Undefined for a failed read (already logged); should not reject. */
+  read: (signal: AbortSignal) => Promise<M | undefined>;
+  /** Takes each successful read's record; `periodic` for the runner's own runs. */
+  store: (model: M, periodic: boolean) => void;
+  /** The view's own refresh; without it the view loads only when first shown or asked. */
+  runnerName?: string;
+}
+
+/**
+ * Resolves whether the read succeeded; one dropped because the view has gone counts as
+ * such, since nothing is left to retry. Never rejects.
+ */
+async function loadOnce<M>(
+  load: PanelLoad<M>,
+  signal: AbortSignal,
+  periodic: boolean,
+): Promise<boolean> {
+  try {
+    const model = await load.read(signal);
+    if (signal.aborted) return true;
+    if (model === undefined) return false;
+    load.store(model, periodic);
+    return true;
+  } catch (error) {
+    if (signal.aborted) return true;
+    debugLog(`${load.name}: load failed: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Starts the view's first load (and its runner, whose first run follows at once) when the
+ * view is first shown; stops the runner and aborts every read when it is removed. Gives
+ * the one-off load (`_getReservations`, `_getOrders`), which does nothing once removed.
+ */
+export function usePanelLoad<M>(load: PanelLoad<M>): () => void {
+  // The latest read and store, so that a load started earlier hands its answer to the
+  // view's current functions (the dashboard's setModel, say).
+  const latest = useRef(load);
+  useEffect(() => {
+    latest.current = load;
+  });
+  const life = useRef<AbortController | undefined>(undefined);
+  const runnerName = useRef(load.runnerName).current;
+
+  const loadNow = useCallback(() => {
+    const signal = life.current?.signal;
+    if (signal === undefined || signal.aborted) return;
+    void loadOnce(latest.current, signal, false);
+  }, []);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    life.current = controller;
+    loadNow();
+    if (runnerName === undefined) return () => controller.abort();
+    // A failed read fails the run, so that the runner tries again after its time limit.
+    const task = async () => {
+      if (!(await loadOnce(latest.current, controller.signal, true))) {
+        throw new Error(`${latest.current.name}: not loaded`);
+      }
+    };
+    const runner = new PeriodicTaskRunner(runnerName, panelRunnerOptions, task);
+    runner.start();
+    return () => {
+      runner.stop();
+      controller.abort();
+    };
+  }, [loadNow, runnerName]);
+
+  return loadNow;
+}

@@ -1,0 +1,64 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Globals } from "../../helpers/Globals";
+import { Reservation, ResponseReservationsModel } from "../../models/ResponseReservationsModel";
+import { TableReservationsScreen } from "./table_reservations_screen";
+
+// The header's menu button needs the main screen around it.
+vi.mock("./components/header", () => ({ Header: () => null }));
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const pending = () =>
+  new ResponseReservationsModel([
+    new Reservation({ id: 5, name: "Jan Kowalski", active: 0, closed: 0 }),
+  ]);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("TableReservationsScreen", () => {
+  it.each([
+    { name: "a list", answer: pending, loader: false },
+    { name: "a failed read", answer: () => undefined, loader: true },
+  ])("loads once after $name and never again by itself", async ({ answer, loader }) => {
+    const read = vi.spyOn(Globals.httpConnection, "getReservationsAll").mockResolvedValue(answer());
+    render(<TableReservationsScreen />);
+    await advance(10 * 60_000);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole("progressbar") !== null).toBe(loader);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("reloads after a confirm is answered, but not once the section has gone", async () => {
+    const read = vi
+      .spyOn(Globals.httpConnection, "getReservationsAll")
+      .mockResolvedValue(pending());
+    let answer: (ok: boolean) => void = () => {};
+    vi.spyOn(Globals.httpConnection, "changeReservationStatus").mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { unmount } = render(<TableReservationsScreen />);
+    await advance(0);
+    fireEvent.click(screen.getByRole("button", { name: /Jan Kowalski$/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Potwierdź" }));
+    fireEvent.click(screen.getByRole("button", { name: "Potwierdź" }));
+    answer(true);
+    await advance(0);
+    expect(read).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByRole("button", { name: /Jan Kowalski$/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Odrzuć" }));
+    unmount();
+    answer(true);
+    await advance(0);
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+});
