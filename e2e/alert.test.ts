@@ -105,3 +105,33 @@ test("after a restored session the banner asks for a touch, which plays the refu
   await expect(banner).toBeHidden();
   await expect.poll(() => count(log, "notification:played")).toBe(1);
 });
+
+test("a pending reservation rings the ringtone every 300 to 450 s until it is handled", async ({
+  page,
+  context,
+  tenant,
+  control,
+}) => {
+  await recordSounds(context);
+  await page.clock.install();
+  const reservation = (active: number) => ({
+    id: 3,
+    name: "Nowak",
+    peopleNumber: 4,
+    start: "2026-12-27T19:00:00",
+    active,
+    closed: 0,
+  });
+  await control.setReservations([reservation(0)]);
+  const log = soundLog(page);
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect.poll(() => count(log, "ringtone:played")).toBe(1);
+  await advanceClock(page, 290_000, 5_000);
+  expect(count(log, "ringtone:played")).toBe(1);
+  await advanceClock(page, 160_000, 5_000);
+  expect(count(log, "ringtone:played")).toBe(2);
+  await control.setReservations([reservation(1)]);
+  await advanceClock(page, 460_000, 5_000);
+  expect(count(log, "ringtone:played")).toBe(2);
+});
