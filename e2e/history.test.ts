@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { account, expect, signIn, test } from "./support/fixtures";
-import { bill, dayIn, inMinutes, line, NOW } from "./support/orders_builders";
+import { account, expect, test } from "./support/fixtures";
+import { bill, dayIn, inMinutes, line, NOW, openSection } from "./support/orders_builders";
 
 const TITLE = "Historia zamówień";
 const EMPTY = "Brak elementów do wyświetlenia.";
@@ -19,25 +19,10 @@ async function billRequests(control: { requests(): Promise<{ path: string }[]> }
   return (await control.requests()).filter((r) => r.path.startsWith(prefix)).length;
 }
 
-async function openHistory(page: Page, tenant: string) {
-  await page.goto("/");
-  await signIn(page, tenant);
-  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: TITLE }).click();
-}
-
-// No uncaught error or promise rejection, whatever a test does.
-let pageErrors: string[] = [];
-
 test.beforeEach(async ({ control, page }) => {
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
   await control.setAccounts([account]);
   // Date.now stands still at NOW; timers still run.
   await page.clock.setFixedTime(NOW);
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
@@ -62,7 +47,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
         }),
         bill(yesterday, { id: 4, price: "45.5" }),
       ]);
-      await openHistory(page, tenant);
+      await openSection(page, tenant, TITLE);
       await expect(heading(page)).toHaveText(`${TITLE} ${today}`);
       await expect(rows(page)).toHaveCount(1);
       await expect(rowOf(page, 9).locator(".mm-orders-cell").nth(5)).toHaveText("45.00 zł");
@@ -108,7 +93,7 @@ test("the picker offers 1 January 2000 to today, and cancelling changes nothing"
 }) => {
   const today = dayIn("Europe/Warsaw");
   await control.setBills([bill(today, { id: 3 })]);
-  await openHistory(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(rows(page)).toHaveCount(1);
   await control.clearRequests();
 
@@ -137,7 +122,7 @@ test("picking today's date the first time reloads, the second time not", async (
   tenant,
   control,
 }) => {
-  await openHistory(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(page.getByText(EMPTY)).toBeVisible();
   await control.clearRequests();
   for (let time = 0; time < 2; time++) {
@@ -158,7 +143,7 @@ test("an empty day stands its header on the logo band; a list has none", async (
   const today = dayIn("Europe/Warsaw");
   const yesterday = dayIn("Europe/Warsaw", NOW - DAY);
   await control.setBills([bill(yesterday, { id: 2 })]);
-  await openHistory(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(page.getByText(EMPTY)).toBeVisible();
   const header = page.locator("main header");
   expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(LOGO);

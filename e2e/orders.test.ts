@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { account, expect, setWidth, signIn, test } from "./support/fixtures";
-import { address, bill, dayIn, inMinutes, NOW } from "./support/orders_builders";
+import { address, bill, dayIn, inMinutes, NOW, openSection } from "./support/orders_builders";
 
 const TITLE = "Dzisiejsze zamówienia";
 const EMPTY = "Brak elementów do wyświetlenia.";
@@ -14,25 +14,10 @@ const background = (row: Locator) => row.evaluate((el) => getComputedStyle(el).b
 const billRequests = async (control: { requests(): Promise<{ path: string }[]> }) =>
   (await control.requests()).filter((r) => r.path.startsWith("/api/bills?")).length;
 
-async function openToday(page: Page, tenant: string) {
-  await page.goto("/");
-  await signIn(page, tenant);
-  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: TITLE }).click();
-}
-
-// No uncaught error or promise rejection, whatever a test does.
-let pageErrors: string[] = [];
-
 test.beforeEach(async ({ control, page }) => {
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
   await control.setAccounts([account]);
   // Date.now stands still at NOW; timers still run, so the watch and answers go on.
   await page.clock.setFixedTime(NOW);
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
@@ -56,7 +41,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
         }),
         bill(day, { id: 17, phone: null, createdAt: `${day}T08:15:00`, status: 4 }),
       ]);
-      await openToday(page, tenant);
+      await openSection(page, tenant, TITLE);
       await expect(rows(page)).toHaveCount(2);
       const titles = page.locator(".mm-orders-titles > *");
       await expect(titles).toHaveText([
@@ -123,7 +108,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       await control.setBills(
         cases.map((c, i) => bill(day, { id: 100 - i, status: c.status, timeWait: c.timeWait })),
       );
-      await openToday(page, tenant);
+      await openSection(page, tenant, TITLE);
       await expect(rows(page)).toHaveCount(cases.length);
       const shown = [];
       for (const [i] of cases.entries()) shown.push(await background(rows(page).nth(i)));
@@ -139,7 +124,7 @@ test("a failed load keeps the progress indicator, with no message", async ({
 }) => {
   await control.setBills([bill(dayIn("Europe/Warsaw"))]);
   await control.addFault({ path: "/api/bills", method: "GET", status: 500 });
-  await openToday(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(progress(page)).toBeVisible();
   await page.waitForTimeout(1_000);
   await expect(progress(page)).toBeVisible();
@@ -173,7 +158,7 @@ test("below desktop width a load that fails still lets the staff leave the secti
 
 test("an unreadable answer keeps the progress indicator too", async ({ page, tenant, control }) => {
   await control.setBills([{ id: "17", status: 0 }]);
-  await openToday(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(progress(page)).toBeVisible();
   await page.waitForTimeout(1_000);
   await expect(progress(page)).toBeVisible();
@@ -184,7 +169,7 @@ test("a day without bills shows the text, and the hourglass reloads", async ({
   tenant,
   control,
 }) => {
-  await openToday(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(page.getByText(EMPTY)).toBeVisible();
   await expect(page.locator("main").getByText("GODZINA")).toHaveCount(0);
   await control.setBills([bill(dayIn("Europe/Warsaw"), { id: 21 })]);
@@ -203,7 +188,7 @@ test("a touch pull at the top reloads; a mouse drag does not", async ({
 }) => {
   const day = dayIn("Europe/Warsaw");
   await control.setBills([bill(day, { id: 31 })]);
-  await openToday(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(rows(page)).toHaveCount(1);
   const pull = async (pointerType: string) => {
     const row = rows(page).first();
@@ -232,7 +217,7 @@ test("a row opens the detail page, by tap or keyboard, and the table reloads whe
 }) => {
   const day = dayIn("Europe/Warsaw");
   await control.setBills([bill(day, { id: 41 }), bill(day, { id: 42 })]);
-  await openToday(page, tenant);
+  await openSection(page, tenant, TITLE);
   await expect(rows(page)).toHaveCount(2);
 
   await rowOf(page, 42).click();

@@ -1,6 +1,9 @@
 // Small bills for the order tables' browser tests: valid by default, any key overridable
 // (null drops a value as the service would).
 
+import type { Page } from "@playwright/test";
+import { signIn } from "./fixtures";
+
 type Json = Record<string, unknown>;
 
 /** A fixed moment for the page's clock: a Saturday, 03:30 UTC (still Friday in New York). */
@@ -56,4 +59,11 @@ export function bill(day: string, over: Json = {}): Json {
     orders: [line()],
     ...over,
   };
+}
+
+/** Signs in and opens a section of the side menu by its title. */
+export async function openSection(page: Page, tenant: string, title: string) {
+  await page.goto("/");
+  await signIn(page, tenant);
+  await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: title }).click();
 }

@@ -2,6 +2,7 @@ import { mdiArrowLeft } from "@mdi/js";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
+import Modal from "@mui/material/Modal";
 import { AppColors } from "../helpers/Colors";
 import type { Datum } from "../models/BillModel";
 import type { LoginModel } from "../models/LoginModel";
@@ -21,71 +22,76 @@ export interface OrderDetailPageProps {
 export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
   const close = useLayerClose(onClose);
   const actions = useOrderDetail(bill, close);
+  // A page, not a dialog: no backdrop and no Escape, but like any page it takes the
+  // focus and hides what lies under it (the table, the side menu) from keyboard and
+  // screen reader. It closes by its back control or an action only.
   return (
-    <Box
-      component="section"
-      aria-label={`Zamówienie nr: ${bill.id ?? ""}`}
-      sx={{
-        position: "fixed",
-        inset: 0,
-        // Over the side menu, under the dialogs.
-        zIndex: (theme) => theme.zIndex.drawer + 1,
-        bgcolor: AppColors.logoColor,
-        display: "flex",
-        flexDirection: "column",
-      }}
-    >
+    <Modal open hideBackdrop>
       <Box
-        component="header"
+        component="section"
+        aria-label={`Zamówienie nr: ${bill.id ?? ""}`}
         sx={{
+          position: "fixed",
+          inset: 0,
           bgcolor: AppColors.logoColor,
-          boxShadow: 4,
           display: "flex",
-          alignItems: "center",
-          minHeight: 56,
-          px: 1,
+          flexDirection: "column",
+          outline: "none",
         }}
       >
-        <IconButton aria-label="Wstecz" onClick={close}>
-          <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-            <path d={mdiArrowLeft} fill="#FFFFFF" />
-          </svg>
-        </IconButton>
         <Box
+          component="header"
           sx={{
-            flex: 1,
+            bgcolor: AppColors.logoColor,
+            boxShadow: 4,
             display: "flex",
-            flexWrap: "wrap",
             alignItems: "center",
-            justifyContent: "space-evenly",
-            gap: 1,
+            minHeight: 56,
+            px: 1,
           }}
         >
-          <Box component="h1" sx={{ fontSize: 20, fontWeight: 500, color: "#FFFFFF", m: 0 }}>
-            {`Zamówienie nr: ${bill.id ?? ""}`}
+          <IconButton aria-label="Wstecz" onClick={close}>
+            <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d={mdiArrowLeft} fill="#FFFFFF" />
+            </svg>
+          </IconButton>
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              justifyContent: "space-evenly",
+              gap: 1,
+            }}
+          >
+            <Box component="h1" sx={{ fontSize: 20, fontWeight: 500, color: "#FFFFFF", m: 0 }}>
+              {`Zamówienie nr: ${bill.id ?? ""}`}
+            </Box>
+            {actions.unsaved && <UnsavedMarker />}
+            {bill.timeWait !== undefined && (
+              <Button
+                variant="contained"
+                onClick={actions.save}
+                sx={{
+                  bgcolor: AppColors.successColor,
+                  color: AppColors.accentColor,
+                  fontWeight: 700,
+                  fontSize: 15,
+                  minHeight: 44,
+                  "&:hover": { bgcolor: AppColors.successColor },
+                }}
+              >
+                Zapisz
+              </Button>
+            )}
           </Box>
-          {actions.unsaved && <UnsavedMarker />}
-          {bill.timeWait !== undefined && (
-            <Button
-              variant="contained"
-              onClick={actions.save}
-              sx={{
-                bgcolor: AppColors.successColor,
-                color: AppColors.accentColor,
-                fontWeight: 700,
-                fontSize: 15,
-                "&:hover": { bgcolor: AppColors.successColor },
-              }}
-            >
-              Zapisz
-            </Button>
-          )}
         </Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", p: 2 }}>
+          <OrderDetailContent bill={bill} actions={actions} />
+        </Box>
+        <OrderDetailDialogs dialogs={actions.dialogs} dismiss={actions.dismissDialog} />
       </Box>
-      <Box sx={{ flex: 1, overflowY: "auto", p: 2 }}>
-        <OrderDetailContent bill={bill} actions={actions} />
-      </Box>
-      <OrderDetailDialogs dialogs={actions.dialogs} dismiss={actions.dismissDialog} />
-    </Box>
+    </Modal>
   );
 }

@@ -61,6 +61,7 @@ export function OrdersHistoryPage({
             borderRadius: "20px",
             border: "2px solid #FFFFFF",
             boxShadow: 2,
+            "&.Mui-focusVisible": { outline: "3px solid #000000", outlineOffset: "2px" },
           }}
         >
           <Typography sx={{ fontSize: 16, color: "#000000", textAlign: "center" }}>

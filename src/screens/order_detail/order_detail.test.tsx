@@ -129,7 +129,9 @@ describe("what the view shows", () => {
     const lines = screen.getByRole("table", { name: "ZAMÓWIENIE:" });
     const rows = within(lines)
       .getAllByRole("row")
+      // The dish rows: neither inside an additions table nor the row holding one.
       .filter((row) => row.closest("[aria-label='Dodatki']") === null)
+      .filter((row) => row.querySelector("[aria-label='Dodatki']") === null)
       .map((row) => Array.from(row.children, (cell) => cell.textContent));
     expect(rows).toEqual([
       ["Nazwa", "Ilość", "Zniżka", "Cena", "Suma"],

@@ -41,7 +41,9 @@ export function ActionButton({ label, onClick, cancel = false, fontSize = 15 }: 
         color: AppColors.accentColor,
         fontWeight: 700,
         fontSize,
-        minWidth: 0,
+        // Small texts, yet targets a finger can hit.
+        minWidth: 48,
+        minHeight: 44,
         mx: 0.5,
         "&:hover": { bgcolor: cancel ? AppColors.errorColor : AppColors.successColor },
         "&.Mui-disabled": { bgcolor: AppColors.disabledColor, color: AppColors.disabledColor },
@@ -118,9 +120,9 @@ function Cells({
           key={index}
           role={header ? "columnheader" : "cell"}
           sx={{
-            flex: "0 1 100px",
-            minWidth: 0,
-            overflowWrap: "anywhere",
+            flex: "none",
+            width: 100,
+            overflowWrap: "break-word",
             textAlign: aligns[index],
             ...(header ? bold : {}),
           }}
@@ -145,7 +147,7 @@ export function createAdditions(additions: Addition[]) {
       sx={{ bgcolor: "#E0E0E0", borderRadius: "10px", px: 2, py: 1, mt: 1 }}
     >
       <Cells header cells={["Dodatki", "Nazwa", "Ilość", "Cena"]} aligns={aligns} fontSize={15} />
-      <Divider sx={{ borderColor: "rgba(0, 0, 0, 0.2)" }} />
+      <Divider role="presentation" sx={{ borderColor: "rgba(0, 0, 0, 0.2)" }} />
       {additions.map((addition, index) => (
         <Cells
           // Additions have no id of their own; the list does not change while shown.
@@ -164,7 +166,9 @@ const lineAligns: Align[] = ["left", "left", "left", "right", "right"];
 
 function LineCard({ line }: { line: Order }) {
   return (
-    <Card elevation={2} sx={{ borderRadius: "20px", px: 2, py: 1, my: 1 }}>
+    // Only drawn as a card: to assistive technology its rows belong to the lines table,
+    // and the additions sit in a cell of a row of their own.
+    <Card role="none" elevation={2} sx={{ borderRadius: "20px", px: 2, py: 1, my: 1 }}>
       <Cells
         cells={[
           line.dish?.name ?? "",
@@ -176,7 +180,13 @@ function LineCard({ line }: { line: Order }) {
         aligns={lineAligns}
         fontSize={18}
       />
-      {line.additions !== undefined && createAdditions(line.additions)}
+      {line.additions !== undefined && (
+        <Box role="row">
+          <Box role="cell" aria-colspan={5}>
+            {createAdditions(line.additions)}
+          </Box>
+        </Box>
+      )}
     </Card>
   );
 }
@@ -288,20 +298,29 @@ export function OrderDetailContent({ bill, actions }: ContentProps) {
         elevation={0}
         role="table"
         aria-label="ZAMÓWIENIE:"
-        sx={{ borderRadius: "20px", border: `2px solid ${AppColors.whiteColor}`, p: 2 }}
+        sx={{
+          borderRadius: "20px",
+          border: `2px solid ${AppColors.whiteColor}`,
+          p: 2,
+          overflowX: "auto",
+        }}
       >
-        <Cells
-          header
-          cells={["Nazwa", "Ilość", "Zniżka", "Cena", "Suma"]}
-          aligns={lineAligns}
-          fontSize={18}
-        />
-        <Divider sx={{ borderColor: "rgba(0, 0, 0, 0.2)" }} />
-        {bill.orders.map((line, index) => (
-          // Lines have no id in the record; the list does not change while shown.
-          // biome-ignore lint/suspicious/noArrayIndexKey: static list
-          <LineCard key={index} line={line} />
-        ))}
+        {/* The columns keep their widths: on a phone the lines move sideways as one
+            rather than squeezing each cell. */}
+        <Box role="none" sx={{ display: "inline-block", minWidth: "100%", verticalAlign: "top" }}>
+          <Cells
+            header
+            cells={["Nazwa", "Ilość", "Zniżka", "Cena", "Suma"]}
+            aligns={lineAligns}
+            fontSize={18}
+          />
+          <Divider role="presentation" sx={{ borderColor: "rgba(0, 0, 0, 0.2)" }} />
+          {bill.orders.map((line, index) => (
+            // Lines have no id in the record; the list does not change while shown.
+            // biome-ignore lint/suspicious/noArrayIndexKey: static list
+            <LineCard key={index} line={line} />
+          ))}
+        </Box>
       </Card>
       <Box sx={{ my: 2 }}>
         {bill.packagingCost > 0 && (

@@ -12,6 +12,8 @@ const boxStyle = {
   px: 2,
   py: 1,
   minHeight: 45,
+  minWidth: 45,
+  "&.Mui-focusVisible": { outline: "3px solid #000000", outlineOffset: "2px" },
 } as const;
 
 /** Calls `onSave` and does not wait for it. */
