@@ -66,7 +66,12 @@ test("the order detail page and the popup", async ({ page, control, tenant }) =>
 
   const menu = page.getByRole("navigation", { name: "Menu" });
   await menu.getByRole("button", { name: "Dzisiejsze zamówienia" }).click();
-  await page.locator("main").getByRole("button").filter({ hasText: /\d\d:\d\d/ }).first().click();
+  await page
+    .locator("main")
+    .getByRole("button")
+    .filter({ hasText: /\d\d:\d\d/ })
+    .first()
+    .click();
   await expect(page.getByRole("region", { name: /Zamówienie nr: / })).toBeVisible();
   expect(await violations(page), "detail page").toEqual([]);
 });
