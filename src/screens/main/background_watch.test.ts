@@ -80,3 +80,27 @@ describe("reservations watch", () => {
     expect(player.play).not.toHaveBeenCalled();
   });
 });
+
+describe("both watches share one player", () => {
+  it("an orders run with nothing waiting silences the reservations' ringtone", async () => {
+    let sounding: string | undefined;
+    const player = {
+      play: (kind: string) => {
+        sounding = kind;
+      },
+      stop: () => {
+        sounding = undefined;
+      },
+    };
+    const connection = {
+      ordersAsync: async () => bills(1),
+      getWaiterCalls: async () => calls("2026-12-20"),
+      getReservationsAll: async () => reservations([0, 0]),
+    };
+    const watch = createWatch({ connection, player });
+    await watch._getReservations();
+    expect(sounding).toBe("ringtone");
+    await watch._getOrders();
+    expect(sounding).toBeUndefined();
+  });
+});
