@@ -10,6 +10,8 @@ async function recordSounds(context: BrowserContext) {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       const sound = this.dataset.sound;
       const started = play.call(this);
+      // The silent start that unlocks an element on a touch is no sound.
+      if (this.muted) return started;
       started.then(
         () => console.info(`sound:${sound}:played`),
         (error: Error) => console.info(`sound:${sound}:${error.name}`),

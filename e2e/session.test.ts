@@ -4,6 +4,10 @@ test.beforeEach(async ({ control }) => {
   await control.setAccounts([account]);
 });
 
+// Anything sent over the network to another host than the app's own (blob: sounds are not).
+const isServiceRequest = (url: string) =>
+  url.startsWith("http") && new URL(url).hostname !== "localhost";
+
 const mainMenu = (page: import("@playwright/test").Page) =>
   page.getByRole("navigation", { name: "Menu" }).first();
 
@@ -12,7 +16,7 @@ test("first launch shows the login screen and sends no request to the service", 
 }) => {
   const serviceRequests: string[] = [];
   page.on("request", (request) => {
-    if (new URL(request.url()).hostname !== "localhost") serviceRequests.push(request.url());
+    if (isServiceRequest(request.url())) serviceRequests.push(request.url());
   });
   await page.goto("/");
   await expect(page.getByText("Panel tylko dla restauratorów")).toBeVisible();
@@ -45,7 +49,7 @@ test("an identifier that leaves the service's domain is refused before anything 
 }) => {
   const sent: string[] = [];
   page.on("request", (request) => {
-    if (new URL(request.url()).hostname !== "localhost") sent.push(request.url());
+    if (isServiceRequest(request.url())) sent.push(request.url());
   });
   await page.goto("/");
   await signIn(page, `${tenant}.localhost:1/#`);

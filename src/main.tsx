@@ -1,6 +1,11 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { MyApp } from "./MyApp";
+import { ringtonePlayer } from "./platform/ringtone";
+
+// Made before the first page, so that the tap on the login screen already unlocks sound
+// in browsers that cannot tell afterwards whether the page was touched.
+ringtonePlayer();
 
 const root = document.getElementById("root");
 if (root) {
