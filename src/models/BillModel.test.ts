@@ -9,7 +9,8 @@ import {
   statusColor,
   statusLabel,
 } from "./BillModel";
-import { DecodeError, readBody } from "./read";
+import { readBody } from "./read";
+import { decodeFailure } from "./test_decode";
 
 type Json = Record<string, unknown>;
 
@@ -94,16 +95,6 @@ const one = (over: Json) => {
   return data[0];
 };
 
-function failure(fn: () => unknown): DecodeError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof DecodeError) return e;
-    throw e;
-  }
-  throw new Error("expected a DecodeError");
-}
-
 describe("the status table", () => {
   it.each<[number, string, number]>([
     [0, "Nowe", 0xff2196f3],
@@ -181,6 +172,8 @@ describe("BillModel.fromMap", () => {
     ["paid 0", "isPaid", { paid: 0 }, { isPaid: false }],
     ["no address", "address", { address: null }, { address: undefined }],
     ["a text id of any type as tableNumber", "tableNumber", { tableNumber: "A4" }, {}],
+    ["a tableNumber of any other type", "tableNumber", { tableNumber: { nr: [4, "A"] } }, {}],
+    ["points as an object", "points", { points: { used: 5 } }, { points: '{"used":5}' }],
     ["unknown keys", "extra", { extra: [1, { a: 2.5 }] }, {}],
   ])("reads %s", (_case, _key, over, expected) => {
     expect(one(over)).toMatchObject(expected);
@@ -310,7 +303,7 @@ describe("BillModel.fromMap", () => {
       "data[0].orders[0].additions[0].type",
     ],
   ])("fails the whole answer for %s", (_case, body, path) => {
-    expect(failure(() => read(body)).path).toBe(path);
+    expect(decodeFailure(() => read(body)).path).toBe(path);
   });
 
   it.each([
@@ -326,11 +319,11 @@ describe("BillModel.fromMap", () => {
       "data[0].status",
     ],
   ])("refuses an integer written with a fraction (%#)", (text, path) => {
-    expect(failure(() => readText(text)).path).toBe(path);
+    expect(decodeFailure(() => readText(text)).path).toBe(path);
   });
 
   it("says which text is no decimal number", () => {
-    const e = failure(() => read({ data: [bill({ orders: [line({ price: "12,50" })] })] }));
+    const e = decodeFailure(() => read({ data: [bill({ orders: [line({ price: "12,50" })] })] }));
     expect(e.message).toBe("Invalid double: 12,50");
   });
 });

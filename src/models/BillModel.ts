@@ -3,18 +3,18 @@
 // service that sends a wrong type anywhere fails the whole read, never part of it.
 import type { DateTime } from "./DateTime";
 import {
-  checkDate,
-  checkObjectList,
+  anyAsTextAt,
+  checkDateAt,
+  checkObjectListAt,
   childPath,
   DecodeError,
-  optAnyAsText,
-  optDate,
-  optDecimalText,
-  optInt,
-  optObject,
-  optObjectList,
-  optText,
+  dateAt,
+  decimalTextAt,
+  intAt,
+  objectAt,
+  objectListAt,
   parseDecimal,
+  textAt,
 } from "./read";
 
 type JsonObject = Record<string, unknown>;
@@ -62,12 +62,12 @@ export function argbToCss(argb: number): string {
 }
 
 function readObject<T>(
-  map: JsonObject,
+  v: unknown,
   key: string,
   path: string,
   read: (map: JsonObject, path: string) => T,
 ): T | undefined {
-  const obj = optObject(map, key, path);
+  const obj = objectAt(v, key, path);
   return obj === undefined ? undefined : read(obj, childPath(path, key));
 }
 
@@ -79,7 +79,7 @@ export class Parent {
   }
 
   static fromMap(map: JsonObject, path = ""): Parent {
-    return new Parent({ id: optAnyAsText(map, "id", path) });
+    return new Parent({ id: anyAsTextAt(map.id, "id", path) });
   }
 }
 
@@ -98,10 +98,10 @@ export class Photo {
 
   static fromMap(map: JsonObject, path = ""): Photo {
     return new Photo({
-      id: optInt(map, "id", path),
-      mimeType: optText(map, "mime_type", path),
-      filename: optText(map, "filename", path),
-      path: optText(map, "path", path),
+      id: intAt(map.id, "id", path),
+      mimeType: textAt(map.mime_type, "mime_type", path),
+      filename: textAt(map.filename, "filename", path),
+      path: textAt(map.path, "path", path),
     });
   }
 }
@@ -122,10 +122,10 @@ export class Category {
   // "photo" is of any type: not tested, not kept.
   static fromMap(map: JsonObject, path = ""): Category {
     return new Category({
-      id: optInt(map, "id", path),
-      name: optText(map, "name", path),
-      parent: readObject(map, "parent", path, Parent.fromMap),
-      position: optInt(map, "position", path),
+      id: intAt(map.id, "id", path),
+      name: textAt(map.name, "name", path),
+      parent: readObject(map.parent, "parent", path, Parent.fromMap),
+      position: intAt(map.position, "position", path),
     });
   }
 }
@@ -140,13 +140,16 @@ export class Dish {
   }
 
   static fromMap(map: JsonObject, path = ""): Dish {
-    optInt(map, "id", path);
-    optText(map, "description", path);
-    optInt(map, "timeWait", path);
-    checkObjectList(map, "photos", path, Photo.fromMap);
-    optInt(map, "delivery", path);
-    readObject(map, "category", path, Category.fromMap);
-    return new Dish({ name: optText(map, "name", path), price: optText(map, "price", path) });
+    intAt(map.id, "id", path);
+    textAt(map.description, "description", path);
+    intAt(map.timeWait, "timeWait", path);
+    checkObjectListAt(map.photos, "photos", path, Photo.fromMap);
+    intAt(map.delivery, "delivery", path);
+    readObject(map.category, "category", path, Category.fromMap);
+    return new Dish({
+      name: textAt(map.name, "name", path),
+      price: textAt(map.price, "price", path),
+    });
   }
 }
 
@@ -162,19 +165,15 @@ export class Addition {
   }
 
   static fromMap(map: JsonObject, path = ""): Addition {
-    optInt(map, "id", path);
-    optInt(map, "type", path);
+    intAt(map.id, "id", path);
+    intAt(map.type, "type", path);
     return new Addition({
-      name: optText(map, "name", path),
-      price: optText(map, "price", path),
-      quantity: optInt(map, "quantity", path),
+      name: textAt(map.name, "name", path),
+      price: textAt(map.price, "price", path),
+      quantity: intAt(map.quantity, "quantity", path),
     });
   }
 }
-
-// Validated-only text keys.
-const ADDRESS_TEXTS = ["company_name", "nip", "surname", "postcode", "floor", "phone"];
-const BILL_TEXTS = ["oldPrice", "discount", "gamesPayment", "tip", "deliverySettingsType"];
 
 export interface AddressFields {
   name?: string;
@@ -200,17 +199,20 @@ export class Address {
   }
 
   static fromMap(map: JsonObject, path = ""): Address {
-    for (const key of ADDRESS_TEXTS) {
-      optText(map, key, path);
-    }
-    checkDate(map, "createdAt", path);
-    checkDate(map, "updatedAt", path);
+    textAt(map.company_name, "company_name", path);
+    textAt(map.nip, "nip", path);
+    textAt(map.surname, "surname", path);
+    textAt(map.postcode, "postcode", path);
+    textAt(map.floor, "floor", path);
+    textAt(map.phone, "phone", path);
+    checkDateAt(map.createdAt, "createdAt", path);
+    checkDateAt(map.updatedAt, "updatedAt", path);
     return new Address({
-      name: optText(map, "name", path),
-      city: optText(map, "city", path),
-      street: optText(map, "street", path),
-      buildingNumber: optText(map, "building_number", path),
-      houseNumber: optText(map, "house_number", path),
+      name: textAt(map.name, "name", path),
+      city: textAt(map.city, "city", path),
+      street: textAt(map.street, "street", path),
+      buildingNumber: textAt(map.building_number, "building_number", path),
+      houseNumber: textAt(map.house_number, "house_number", path),
     });
   }
 }
@@ -254,20 +256,20 @@ export class Order {
   }
 
   static fromMap(map: JsonObject, path = ""): Order {
-    optInt(map, "id", path);
-    optText(map, "additionsPrice", path);
-    optInt(map, "status", path);
-    optInt(map, "paid", path);
-    checkDate(map, "createdAt", path);
-    checkDate(map, "updatedAt", path);
+    intAt(map.id, "id", path);
+    textAt(map.additionsPrice, "additionsPrice", path);
+    intAt(map.status, "status", path);
+    intAt(map.paid, "paid", path);
+    checkDateAt(map.createdAt, "createdAt", path);
+    checkDateAt(map.updatedAt, "updatedAt", path);
     return new Order(
       {
-        dish: readObject(map, "dish", path, Dish.fromMap),
-        additions: optObjectList(map, "additions", path, Addition.fromMap),
-        quantity: optInt(map, "quantity", path),
-        price: optDecimalText(map, "price", path),
-        packagePrice: optDecimalText(map, "packagePrice", path),
-        discount: optDecimalText(map, "discount", path),
+        dish: readObject(map.dish, "dish", path, Dish.fromMap),
+        additions: objectListAt(map.additions, "additions", path, Addition.fromMap),
+        quantity: intAt(map.quantity, "quantity", path),
+        price: decimalTextAt(map.price, "price", path),
+        packagePrice: decimalTextAt(map.packagePrice, "packagePrice", path),
+        discount: decimalTextAt(map.discount, "discount", path),
       },
       path,
     );
@@ -365,32 +367,35 @@ export class Datum {
   }
 
   static fromMap(map: JsonObject, path = ""): Datum {
-    for (const key of BILL_TEXTS) {
-      optText(map, key, path);
-    }
-    checkDate(map, "paymentAt", path);
-    optAnyAsText(map, "tableNumber", path);
-    optInt(map, "personalPickup", path);
-    optInt(map, "cart", path);
+    textAt(map.oldPrice, "oldPrice", path);
+    textAt(map.discount, "discount", path);
+    textAt(map.gamesPayment, "gamesPayment", path);
+    textAt(map.tip, "tip", path);
+    textAt(map.deliverySettingsType, "deliverySettingsType", path);
+    checkDateAt(map.paymentAt, "paymentAt", path);
+    // "roomDelivery", "tableNumber", "restaurant_id" and "restaurant_name" are of any
+    // type: there is nothing to test, and their text form would be dropped.
+    intAt(map.personalPickup, "personalPickup", path);
+    intAt(map.cart, "cart", path);
     return new Datum(
       {
-        id: optInt(map, "id", path),
-        price: optDecimalText(map, "price", path),
-        paid: optInt(map, "paid", path),
-        comment: optText(map, "comment", path),
-        timeWait: optDate(map, "timeWait", path),
-        createdAt: optDate(map, "createdAt", path),
-        status: optInt(map, "status", path),
-        paidType: optText(map, "paidType", path),
-        phone: optText(map, "phone", path),
-        deliveryTime: optText(map, "deliveryTime", path),
-        deliveryCost: optDecimalText(map, "deliveryCost", path),
-        deliveryType: optText(map, "deliveryType", path),
-        serviceCharge: optDecimalText(map, "serviceCharge", path),
-        points: optAnyAsText(map, "points", path),
-        pointsValue: optText(map, "pointsValue", path),
-        orders: optObjectList(map, "orders", path, Order.fromMap),
-        address: readObject(map, "address", path, Address.fromMap),
+        id: intAt(map.id, "id", path),
+        price: decimalTextAt(map.price, "price", path),
+        paid: intAt(map.paid, "paid", path),
+        comment: textAt(map.comment, "comment", path),
+        timeWait: dateAt(map.timeWait, "timeWait", path),
+        createdAt: dateAt(map.createdAt, "createdAt", path),
+        status: intAt(map.status, "status", path),
+        paidType: textAt(map.paidType, "paidType", path),
+        phone: textAt(map.phone, "phone", path),
+        deliveryTime: textAt(map.deliveryTime, "deliveryTime", path),
+        deliveryCost: decimalTextAt(map.deliveryCost, "deliveryCost", path),
+        deliveryType: textAt(map.deliveryType, "deliveryType", path),
+        serviceCharge: decimalTextAt(map.serviceCharge, "serviceCharge", path),
+        points: anyAsTextAt(map.points, "points", path),
+        pointsValue: textAt(map.pointsValue, "pointsValue", path),
+        orders: objectListAt(map.orders, "orders", path, Order.fromMap),
+        address: readObject(map.address, "address", path, Address.fromMap),
       },
       path,
     );
@@ -406,7 +411,7 @@ export class BillModel {
   }
 
   static fromMap(map: JsonObject, path = ""): BillModel {
-    optText(map, "locale", path);
-    return new BillModel({ data: optObjectList(map, "data", path, Datum.fromMap) });
+    textAt(map.locale, "locale", path);
+    return new BillModel({ data: objectListAt(map.data, "data", path, Datum.fromMap) });
   }
 }

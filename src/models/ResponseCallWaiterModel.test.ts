@@ -1,18 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { CallWaiter, isOpen, ResponseCallWaiterModel } from "./ResponseCallWaiterModel";
-import { DecodeError, readBody } from "./read";
+import { readBody } from "./read";
+import { decodeFailure } from "./test_decode";
 
 const read = (text: string) => readBody(text, ResponseCallWaiterModel.fromMap);
-
-function failure(fn: () => unknown): DecodeError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof DecodeError) return e;
-    throw e;
-  }
-  throw new Error("expected a DecodeError");
-}
 
 const full =
   '{"id":"c1","type":"waiter","description":"Stolik 4 prosi kelnera","readAt":null,' +
@@ -51,6 +42,11 @@ describe("ResponseCallWaiterModel.fromMap", () => {
     expect([isOpen(c), c.isOpen()]).toEqual([open, open]);
   });
 
+  it("keeps readAt as received, a number written with a fraction included", () => {
+    const [a, b] = read('{"data":[{"readAt":1.5},{"readAt":{"at":"12:00"}}]}').data;
+    expect([a.readAt, b.readAt]).toEqual([1.5, { at: "12:00" }]);
+  });
+
   it.each<[string, string, string]>([
     ["no data", "{}", "data"],
     ["a number locale", '{"data":[],"locale":1}', "locale"],
@@ -64,6 +60,6 @@ describe("ResponseCallWaiterModel.fromMap", () => {
     ["a text table active", '{"data":[{"table":{"active":"1"}}]}', "data[0].table.active"],
     ["a call that is a list", '{"data":[[]]}', "data[0]"],
   ])("fails the whole body for %s", (_case, text, path) => {
-    expect(failure(() => read(text)).path).toBe(path);
+    expect(decodeFailure(() => read(text)).path).toBe(path);
   });
 });

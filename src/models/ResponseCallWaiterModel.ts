@@ -1,5 +1,5 @@
 // The waiter-calls answer. A call is open until the service gives it a "readAt".
-import { childPath, optInt, optObject, optText, reqObjectList } from "./read";
+import { anyAt, childPath, intAt, objectAt, reqObjectListAt, textAt } from "./read";
 
 type JsonObject = Record<string, unknown>;
 
@@ -20,10 +20,10 @@ export class Table {
   // "description" is of any type: not tested.
   static fromMap(map: JsonObject, path = ""): Table {
     return new Table({
-      id: optInt(map, "id", path),
-      name: optText(map, "name", path),
-      peopleNumber: optInt(map, "peopleNumber", path),
-      active: optInt(map, "active", path),
+      id: intAt(map.id, "id", path),
+      name: textAt(map.name, "name", path),
+      peopleNumber: intAt(map.peopleNumber, "peopleNumber", path),
+      active: intAt(map.active, "active", path),
     });
   }
 }
@@ -48,11 +48,11 @@ export class CallWaiter {
   }
 
   static fromMap(map: JsonObject, path = ""): CallWaiter {
-    const id = optText(map, "id", path);
-    optText(map, "type", path);
-    const description = optText(map, "description", path);
-    const readAt = Object.hasOwn(map, "readAt") && map.readAt !== null ? map.readAt : undefined;
-    const table = optObject(map, "table", path);
+    const id = textAt(map.id, "id", path);
+    textAt(map.type, "type", path);
+    const description = textAt(map.description, "description", path);
+    const readAt = map.readAt === null ? undefined : anyAt(map.readAt);
+    const table = objectAt(map.table, "table", path);
     if (table !== undefined) Table.fromMap(table, childPath(path, "table"));
     return new CallWaiter({ id, description, readAt });
   }
@@ -74,8 +74,8 @@ export class ResponseCallWaiterModel {
 
   /** "data" must be a list; "locale" a text or none. */
   static fromMap(map: JsonObject, path = ""): ResponseCallWaiterModel {
-    const data = reqObjectList(map, "data", path, CallWaiter.fromMap);
-    optText(map, "locale", path);
+    const data = reqObjectListAt(map.data, "data", path, CallWaiter.fromMap);
+    textAt(map.locale, "locale", path);
     return new ResponseCallWaiterModel(data);
   }
 }

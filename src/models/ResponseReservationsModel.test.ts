@@ -7,7 +7,8 @@ import {
   ResponseReservationsModel,
   reservationStatus,
 } from "./ResponseReservationsModel";
-import { DecodeError, readBody } from "./read";
+import { readBody } from "./read";
+import { decodeFailure } from "./test_decode";
 
 type Json = Record<string, unknown>;
 
@@ -29,16 +30,6 @@ const reservation = (over: Json = {}): Json => ({
 const readText = (text: string) => readBody(text, ResponseReservationsModel.fromMap);
 const read = (body: unknown) => readText(JSON.stringify(body));
 const one = (over: Json) => read({ data: [reservation(over)] }).data[0];
-
-function failure(fn: () => unknown): DecodeError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof DecodeError) return e;
-    throw e;
-  }
-  throw new Error("expected a DecodeError");
-}
 
 describe("ResponseReservationsModel.fromMap", () => {
   it("reads every kept field, in the order received", () => {
@@ -98,7 +89,7 @@ describe("ResponseReservationsModel.fromMap", () => {
     ["a number name", '{"data":[{"name":5}]}', "data[0].name"],
     ["a boolean active", '{"data":[{"active":true}]}', "data[0].active"],
   ])("fails the whole body for %s", (_case, text, path) => {
-    expect(failure(() => readText(text)).path).toBe(path);
+    expect(decodeFailure(() => readText(text)).path).toBe(path);
   });
 });
 

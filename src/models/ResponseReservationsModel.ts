@@ -1,7 +1,7 @@
 // The reservations answer. `start` is kept as the service wrote it (UTC-held with a
 // zone, local-held without): the lists show it as held.
 import type { DateTime } from "./DateTime";
-import { checkDate, optDate, optInt, optText, reqObjectList } from "./read";
+import { checkDateAt, dateAt, intAt, reqObjectListAt, textAt } from "./read";
 
 type JsonObject = Record<string, unknown>;
 
@@ -44,21 +44,21 @@ export class Reservation {
 
   // Keys in the service's order; "end", "table_id" and "user_id" are checked, not kept.
   static fromMap(map: JsonObject, path = ""): Reservation {
-    const id = optInt(map, "id", path);
-    const peopleNumber = optInt(map, "peopleNumber", path);
-    const start = optDate(map, "start", path);
-    checkDate(map, "end", path);
-    optInt(map, "table_id", path);
-    optInt(map, "user_id", path);
+    const id = intAt(map.id, "id", path);
+    const peopleNumber = intAt(map.peopleNumber, "peopleNumber", path);
+    const start = dateAt(map.start, "start", path);
+    checkDateAt(map.end, "end", path);
+    intAt(map.table_id, "table_id", path);
+    intAt(map.user_id, "user_id", path);
     return new Reservation({
       id,
       peopleNumber,
       start,
-      kid: optInt(map, "kid", path),
-      closed: optInt(map, "closed", path),
-      active: optInt(map, "active", path),
-      name: optText(map, "name", path),
-      phone: optText(map, "phone", path),
+      kid: intAt(map.kid, "kid", path),
+      closed: intAt(map.closed, "closed", path),
+      active: intAt(map.active, "active", path),
+      name: textAt(map.name, "name", path),
+      phone: textAt(map.phone, "phone", path),
     });
   }
 
@@ -109,8 +109,8 @@ export class ResponseReservationsModel {
 
   /** "data" must be a list here (unlike the bills answer); "locale" a text or none. */
   static fromMap(map: JsonObject, path = ""): ResponseReservationsModel {
-    const data = reqObjectList(map, "data", path, Reservation.fromMap);
-    optText(map, "locale", path);
+    const data = reqObjectListAt(map.data, "data", path, Reservation.fromMap);
+    textAt(map.locale, "locale", path);
     return new ResponseReservationsModel(data);
   }
 }

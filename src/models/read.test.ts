@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  anyAsTextAt,
+  anyAt,
   asObject,
   DecodeError,
   JsonFraction,
@@ -15,23 +17,14 @@ import {
   parseDecimal,
   parseJson,
 } from "./read";
-
-function thrown(fn: () => unknown): DecodeError {
-  try {
-    fn();
-  } catch (e) {
-    if (e instanceof DecodeError) return e;
-    throw e;
-  }
-  throw new Error("expected a DecodeError");
-}
+import { decodeFailure } from "./test_decode";
 
 const readers = { optInt, optText, optBool, optObject, optList, optTextList, optDecimalText };
 type ReaderName = keyof typeof readers;
 
 describe("parseJson", () => {
   it("throws a DecodeError that does not quote the text", () => {
-    const e = thrown(() => parseJson('{"access_token":"secret-token"'));
+    const e = decodeFailure(() => parseJson('{"access_token":"secret-token"'));
     expect(e.message).toBe("Invalid JSON");
     expect(e.message).not.toContain("secret");
   });
@@ -99,7 +92,7 @@ describe("key readers", () => {
     ["optTextList", "list"],
     ["optDecimalText", "int"],
   ])("%s refuses %s and names its path", (reader, key) => {
-    const e = thrown(() => readers[reader](obj, key, "data[3]"));
+    const e = decodeFailure(() => readers[reader](obj, key, "data[3]"));
     const expectedPath = reader === "optTextList" ? `data[3].${key}[0]` : `data[3].${key}`;
     expect(e.path).toBe(expectedPath);
     expect(e.message).toContain(expectedPath);
@@ -107,6 +100,10 @@ describe("key readers", () => {
 
   it("does not take inherited members for keys", () => {
     expect(optText({}, "toString", "")).toBeUndefined();
+    expect(optObject({}, "__proto__", "")).toBeUndefined();
+    expect(optObject(asObject(parseJson('{"__proto__":{"a":1}}'), ""), "__proto__", "")).toEqual({
+      a: 1,
+    });
   });
 });
 
@@ -126,7 +123,7 @@ describe("optObjectList and asObject", () => {
     ['{"data":[5]}', "data[0]"],
   ])("names the bad value of %s", (text, path) => {
     const body = asObject(parseJson(text), "");
-    expect(thrown(() => optObjectList(body, "data", "", read)).path).toBe(path);
+    expect(decodeFailure(() => optObjectList(body, "data", "", read)).path).toBe(path);
   });
 
   it.each([[[]], ["x"], [null], [1]])("asObject refuses %j", (v) => {
@@ -144,7 +141,9 @@ describe("parseDecimal", () => {
   });
 
   it.each(["12,50", "1.", ".5", "+1", "1e2", "", " 1", "abc"])("refuses %j", (text) => {
-    expect(thrown(() => parseDecimal(text, "price")).message).toBe(`Invalid double: ${text}`);
+    expect(decodeFailure(() => parseDecimal(text, "price")).message).toBe(
+      `Invalid double: ${text}`,
+    );
   });
 });
 
@@ -159,5 +158,23 @@ describe("optAnyAsText", () => {
   ])("reads %s as %j", (json, text) => {
     const obj = asObject(parseJson(`{"v":${json}}`), "");
     expect(optAnyAsText(obj, "v", "")).toBe(text);
+  });
+});
+
+describe("anyAsTextAt", () => {
+  it("fails with a DecodeError, not a stack overflow, on a value too deep to write", () => {
+    const deep = `${"[".repeat(100_000)}1${"]".repeat(100_000)}`;
+    const obj = asObject(parseJson(`{"points":${deep}}`), "");
+    expect(decodeFailure(() => anyAsTextAt(obj.points, "points", "data[0]")).path).toBe(
+      "data[0].points",
+    );
+  });
+});
+
+describe("anyAt", () => {
+  it("gives a number written with a fraction back as the number", () => {
+    const obj = asObject(parseJson('{"a":1.5,"b":"x","c":{"d":2.0}}'), "");
+    expect([anyAt(obj.a), anyAt(obj.b)]).toEqual([1.5, "x"]);
+    expect(JSON.stringify(anyAt(obj.c))).toBe('{"d":2}');
   });
 });

@@ -1,6 +1,7 @@
 // The one place that turns decoded JSON into typed values. Every reader names the
-// path of the value it rejects (e.g. `data[3].orders[0].price`) and never its content,
-// so an error can go to the debug log without leaking a token or a body.
+// path of the value it rejects (e.g. `data[3].orders[0].price`) and never its content
+// (bar an amount text that is no number), so an error can go to the debug log without
+// leaking a token or a body.
 
 import { DateTime } from "./DateTime";
 
@@ -128,75 +129,62 @@ export function asObject(v: unknown, path: string): Record<string, unknown> {
   return v;
 }
 
-// Every key reader: missing or null → undefined, wrong type → DecodeError. Written
-// out per type (no shared callback): a busy day's answer has some 270,000 keys read.
-// JSON gives no functions and no prototype objects, so a value that fails its type
-// test may be an inherited member ("toString", "__proto__"): that one counts as missing.
-function mismatch(obj: Record<string, unknown>, key: string, path: string, expected: string) {
-  if (!Object.hasOwn(obj, key)) return undefined;
+// The readers of a value already taken from its object by the record, as `map.price`
+// rather than `map[key]`: a load with a fixed name at each call site stays monomorphic,
+// while one keyed load inside a shared reader is megamorphic; that was a third of the
+// time of reading a busy day (some 270,000 keys). Missing or null gives undefined, a
+// wrong type a DecodeError at `path.key`. The records name their keys literally, and
+// none of those names is a member of Object.prototype, so a missing key reads as
+// undefined.
+function wrongType(key: string, path: string, expected: string): never {
   const at = childPath(path, key);
   throw new DecodeError(at, `Expected ${expected} at ${at}`);
 }
 
-export function optInt(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): number | undefined {
-  const v = obj[key];
+export function intAt(v: unknown, key: string, path: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (Number.isInteger(v)) return v as number;
-  return mismatch(obj, key, path, "an integer");
+  return wrongType(key, path, "an integer");
 }
 
-export function optText(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null || typeof v === "string") return v ?? undefined;
-  return mismatch(obj, key, path, "a text");
+export function textAt(v: unknown, key: string, path: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === "string") return v;
+  return wrongType(key, path, "a text");
 }
 
-export function optBool(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): boolean | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null || typeof v === "boolean") return v ?? undefined;
-  return mismatch(obj, key, path, "a boolean");
+export function boolAt(v: unknown, key: string, path: string): boolean | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === "boolean") return v;
+  return wrongType(key, path, "a boolean");
 }
 
-export function optObject(
-  obj: Record<string, unknown>,
+// Amounts travel as JSON strings; the grammar is checked only where an amount is
+// computed with (`parseDecimal`), so a bill with an odd price text still reads.
+export function decimalTextAt(v: unknown, key: string, path: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === "string") return v;
+  return wrongType(key, path, "a decimal text");
+}
+
+export function objectAt(
+  v: unknown,
   key: string,
   path: string,
 ): Record<string, unknown> | undefined {
-  const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  // Object.prototype itself passes the type test, so this one asks for an own key.
-  if (isPlainObject(v) && (key !== "__proto__" || Object.hasOwn(obj, key))) return v;
-  return mismatch(obj, key, path, "an object");
+  if (isPlainObject(v)) return v;
+  return wrongType(key, path, "an object");
 }
 
-export function optList(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): unknown[] | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null || Array.isArray(v)) return v ?? undefined;
-  return mismatch(obj, key, path, "a list");
+export function listAt(v: unknown, key: string, path: string): unknown[] | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (Array.isArray(v)) return v;
+  return wrongType(key, path, "a list");
 }
 
-export function optTextList(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): string[] | undefined {
-  const list = optList(obj, key, path);
+export function textListAt(v: unknown, key: string, path: string): string[] | undefined {
+  const list = listAt(v, key, path);
   if (list === undefined) return undefined;
   const listPath = childPath(path, key);
   return list.map((item, i) => {
@@ -209,29 +197,31 @@ export function optTextList(
 }
 
 // A list whose every element is an object, each read with `read` at its own path.
-export function optObjectList<T>(
-  obj: Record<string, unknown>,
+export function objectListAt<T>(
+  v: unknown,
   key: string,
   path: string,
   read: (item: Record<string, unknown>, path: string) => T,
 ): T[] | undefined {
-  const list = optList(obj, key, path);
+  const list = listAt(v, key, path);
   if (list === undefined) return undefined;
   const listPath = childPath(path, key);
-  return list.map((item, i) => {
+  const items: T[] = [];
+  for (let i = 0; i < list.length; i++) {
     const at = childPath(listPath, i);
-    return read(asObject(item, at), at);
-  });
+    items.push(read(asObject(list[i], at), at));
+  }
+  return items;
 }
 
 // The same for a list that is validated and not kept: no list is made for it.
-export function checkObjectList(
-  obj: Record<string, unknown>,
+export function checkObjectListAt(
+  v: unknown,
   key: string,
   path: string,
   read: (item: Record<string, unknown>, path: string) => unknown,
 ): void {
-  const list = optList(obj, key, path);
+  const list = listAt(v, key, path);
   if (list === undefined) return;
   const listPath = childPath(path, key);
   for (let i = 0; i < list.length; i++) {
@@ -241,13 +231,13 @@ export function checkObjectList(
 }
 
 // The same for a list that must be present.
-export function reqObjectList<T>(
-  obj: Record<string, unknown>,
+export function reqObjectListAt<T>(
+  v: unknown,
   key: string,
   path: string,
   read: (item: Record<string, unknown>, path: string) => T,
 ): T[] {
-  const list = optObjectList(obj, key, path, read);
+  const list = objectListAt(v, key, path, read);
   if (list === undefined) {
     const at = childPath(path, key);
     throw new DecodeError(at, `Missing list at ${at}`);
@@ -255,45 +245,44 @@ export function reqObjectList<T>(
   return list;
 }
 
-// Amounts travel as JSON strings; the grammar is checked only where an amount is
-// computed with (`parseDecimal`), so a bill with an odd price text still reads.
-export function optDecimalText(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null || typeof v === "string") return v ?? undefined;
-  return mismatch(obj, key, path, "a decimal text");
-}
-
 // Dates travel as ISO-8601 texts; the error names the path only, not the text.
-function dateText(obj: Record<string, unknown>, key: string, path: string): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== "string") return mismatch(obj, key, path, "a date text");
-  return v;
-}
-
-function invalidDate(path: string, key: string): never {
+function invalidDate(key: string, path: string): never {
   const at = childPath(path, key);
   throw new DecodeError(at, `Invalid date at ${at}`);
 }
 
-export function optDate(
-  obj: Record<string, unknown>,
-  key: string,
-  path: string,
-): DateTime | undefined {
-  const text = dateText(obj, key, path);
-  if (text === undefined) return undefined;
-  return DateTime.parse(text) ?? invalidDate(path, key);
+export function dateAt(v: unknown, key: string, path: string): DateTime | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== "string") return wrongType(key, path, "a date text");
+  return DateTime.parse(v) ?? invalidDate(key, path);
 }
 
 // A date that is validated and not kept: no value is made for it.
-export function checkDate(obj: Record<string, unknown>, key: string, path: string): void {
-  const text = dateText(obj, key, path);
-  if (text !== undefined && !DateTime.isValid(text)) invalidDate(path, key);
+export function checkDateAt(v: unknown, key: string, path: string): void {
+  if (v === undefined || v === null) return;
+  if (typeof v !== "string") wrongType(key, path, "a date text");
+  if (!DateTime.isValid(v)) invalidDate(key, path);
+}
+
+// Keys of "any" type kept in text form: a number as JavaScript writes it (120 → "120",
+// 1.50 → "1.5"), a text unchanged, anything else as its JSON text. Only a value nested
+// too deep to be written fails.
+export function anyAsTextAt(v: unknown, key: string, path: string): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  if (v instanceof JsonFraction) return String(v.value);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    const at = childPath(path, key);
+    throw new DecodeError(at, `Value too deep at ${at}`);
+  }
+}
+
+// An "any" value as received: a number written with a fraction is the number again.
+export function anyAt(v: unknown): unknown {
+  return v instanceof JsonFraction ? v.value : v;
 }
 
 const DECIMAL = /^-?\d+(\.\d+)?$/;
@@ -303,17 +292,50 @@ export function parseDecimal(text: string, path = ""): number {
   return Number(text);
 }
 
-// Keys of "any" type kept in text form: a number as JavaScript writes it (120 → "120",
-// 1.50 → "1.5"), a text unchanged, anything else as its JSON text.
-export function optAnyAsText(
-  obj: Record<string, unknown>,
+// The same readers by key, for records read once (the login answer) and for tests. A
+// key that is not the object's own (an inherited "toString", "__proto__") is missing.
+type Reader<T> = (v: unknown, key: string, path: string) => T;
+type Obj = Record<string, unknown>;
+
+const byKey =
+  <T>(read: Reader<T>) =>
+  (obj: Obj, key: string, path: string): T =>
+    read(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path);
+
+export const optInt = byKey(intAt);
+export const optText = byKey(textAt);
+export const optBool = byKey(boolAt);
+export const optDecimalText = byKey(decimalTextAt);
+export const optObject = byKey(objectAt);
+export const optList = byKey(listAt);
+export const optTextList = byKey(textListAt);
+export const optDate = byKey(dateAt);
+export const checkDate = byKey(checkDateAt);
+export const optAnyAsText = byKey(anyAsTextAt);
+
+export function optObjectList<T>(
+  obj: Obj,
   key: string,
-  _path: string, // same shape as the other readers; "any" never fails
-): string | undefined {
-  const v = Object.hasOwn(obj, key) ? obj[key] : undefined;
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === "string") return v;
-  if (typeof v === "number" || typeof v === "boolean") return String(v);
-  if (v instanceof JsonFraction) return String(v.value);
-  return JSON.stringify(v);
+  path: string,
+  read: (item: Obj, path: string) => T,
+): T[] | undefined {
+  return objectListAt(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path, read);
+}
+
+export function checkObjectList(
+  obj: Obj,
+  key: string,
+  path: string,
+  read: (item: Obj, path: string) => unknown,
+): void {
+  checkObjectListAt(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path, read);
+}
+
+export function reqObjectList<T>(
+  obj: Obj,
+  key: string,
+  path: string,
+  read: (item: Obj, path: string) => T,
+): T[] {
+  return reqObjectListAt(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path, read);
 }
