@@ -25,34 +25,61 @@ test("at desktop width the side menu stays visible and switches sections", async
   await menu.getByRole("button", { name: "Rezerwacje stolików" }).click();
   await expect(sectionTitle(page, "Rezerwacje stolików")).toBeVisible();
   await expect(drawer(page)).toHaveCount(0);
+  const tile = await menu.getByRole("button", { name: "Dashbord" }).evaluate((button) => {
+    const card = getComputedStyle(button.parentElement as Element);
+    const icon = button.querySelector("svg")?.getBoundingClientRect();
+    return {
+      radius: card.borderRadius,
+      border: card.border,
+      background: card.backgroundColor,
+      text: getComputedStyle(button.querySelector("p") as Element).color,
+      icon: icon?.height,
+      gap: (button.querySelector("p")?.getBoundingClientRect().left ?? 0) - (icon?.right ?? 0),
+    };
+  });
+  expect(tile).toEqual({
+    radius: "10px",
+    border: "1px solid rgb(255, 255, 255)",
+    background: "rgb(255, 255, 255)",
+    text: "rgb(0, 0, 0)",
+    icon: 16,
+    gap: 0,
+  });
+  await expect(menu.getByRole("img", { name: "Mesako Manager" })).toHaveCSS("height", "128px");
   // The menu takes one sixth of the width.
   const box = await menu.boundingBox();
   expect(Math.round(box?.width ?? 0)).toBeGreaterThanOrEqual(210);
   expect(Math.round(box?.width ?? 0)).toBeLessThanOrEqual(216);
 });
 
-test("below desktop width the menu opens from the header and closes on a choice", async ({
-  page,
-}) => {
-  await setWidth(page, 800);
-  await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
-  await page.getByRole("button", { name: "Menu" }).click();
-  const menu = page.getByRole("navigation", { name: "Menu" });
-  await expect(menu).toBeVisible();
-  await menu.getByRole("button", { name: "Historia zamówień" }).click();
-  await expect(menu).toBeHidden();
-  await expect(sectionTitle(page, "Historia zamówień")).toBeVisible();
+for (const viewport of [
+  { width: 800, height: 1280 },
+  { width: 400, height: 800 },
+]) {
+  test(`at ${viewport.width}×${viewport.height} the menu opens from the header and closes on a choice`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    await expect(page.getByRole("navigation", { name: "Menu" })).toHaveCount(0);
+    await page.getByRole("button", { name: "Menu" }).click();
+    const menu = page.getByRole("navigation", { name: "Menu" });
+    await expect(menu).toBeVisible();
+    await menu.getByRole("button", { name: "Historia zamówień" }).click();
+    await expect(menu).toBeHidden();
+    await expect(sectionTitle(page, "Historia zamówień")).toBeVisible();
 
-  await page.getByRole("button", { name: "Menu" }).click();
-  await page
-    .getByRole("navigation", { name: "Menu" })
-    .getByRole("button", { name: "Dashbord" })
-    .click();
-  await expect(page.getByRole("navigation", { name: "Menu" })).toBeHidden();
-  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
-});
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page
+      .getByRole("navigation", { name: "Menu" })
+      .getByRole("button", { name: "Dashbord" })
+      .click();
+    await expect(page.getByRole("navigation", { name: "Menu" })).toBeHidden();
+    await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  });
+}
 
 for (const { width, menuButton, title } of [
+  { width: 400, menuButton: true, title: false },
   { width: 800, menuButton: true, title: false },
   { width: 1000, menuButton: true, title: true },
   { width: 1280, menuButton: false, title: true },
@@ -66,6 +93,36 @@ for (const { width, menuButton, title } of [
     await expect(search).toBeDisabled();
     await expect(search).toHaveAttribute("placeholder", "Szukaj zamówienia");
     await header.getByRole("button", { name: "Szukaj" }).click();
-    await expect(header.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+    const logout = header.getByRole("button", { name: "Wyloguj" });
+    await expect(logout).toBeVisible();
+    // The logout box stays whole on screen, with the touch feedback in its icon's red.
+    const box = await logout.boundingBox();
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
+    await expect(logout).toHaveCSS("color", "rgb(244, 67, 54)");
+    await expect(logout).toHaveCSS("border-radius", "10px");
+    await expect(logout).toHaveCSS("background-color", "rgb(255, 255, 255)");
   });
 }
+
+test("the drawer works from the keyboard", async ({ page }) => {
+  await setWidth(page, 800);
+  await page.getByRole("button", { name: "Menu" }).focus();
+  await page.keyboard.press("Enter");
+  const menu = page.getByRole("navigation", { name: "Menu" });
+  await expect(menu).toBeVisible();
+  const history = menu.getByRole("button", { name: "Historia zamówień" });
+  for (let i = 0; i < 3; i++) await page.keyboard.press("Tab");
+  await expect(history).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(menu).toBeHidden();
+  await expect(sectionTitle(page, "Historia zamówień")).toBeVisible();
+  // The header that opened the drawer is gone: focus goes to the new section.
+  await expect(page.getByRole("main")).toBeFocused();
+
+  await page.getByRole("button", { name: "Menu" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(menu).toBeVisible();
+  await page.keyboard.press("Escape");
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole("button", { name: "Menu" })).toBeFocused();
+});

@@ -1,4 +1,4 @@
-import { account, expect, signIn, test } from "./support/fixtures";
+import { account, advanceClock, expect, signIn, test } from "./support/fixtures";
 
 test.beforeEach(async ({ control }) => {
   await control.setAccounts([account]);
@@ -27,6 +27,72 @@ test("first launch shows the login screen and sends no request to the service", 
   await expect(page.getByRole("button", { name: "Zaloguj" })).toBeEnabled();
   expect(serviceRequests).toEqual([]);
 });
+
+for (const { width, height } of [
+  { width: 800, height: 1280 },
+  { width: 400, height: 800 },
+  { width: 1280, height: 900 },
+]) {
+  test(`the login screen's look at ${width}×${height}`, async ({ page }) => {
+    await page.setViewportSize({ width, height });
+    await page.goto("/");
+    const button = page.getByRole("button", { name: "Zaloguj" });
+    await expect(button).toBeVisible();
+    const look = await page.evaluate(() => {
+      const box = (el: Element | null | undefined) => {
+        const r = el?.getBoundingClientRect();
+        return r ? { width: r.width, height: r.height } : undefined;
+      };
+      const style = (el: Element | null | undefined) => (el ? getComputedStyle(el) : undefined);
+      const logo = document.querySelector('img[alt="Mesako Manager"]')?.parentElement;
+      const caption = [...document.querySelectorAll("p")].find(
+        (p) => p.textContent === "Panel tylko dla restauratorów",
+      );
+      const frame = document
+        .querySelector('input[aria-label="Restauracja"]')
+        ?.closest("div")?.parentElement;
+      const submit = [...document.querySelectorAll("button")].find(
+        (b) => b.textContent === "Zaloguj",
+      );
+      return {
+        logo: box(logo),
+        logoMargin: style(logo)?.margin,
+        caption: style(caption)?.color,
+        frame: {
+          border: style(frame)?.border,
+          radius: style(frame)?.borderRadius,
+          background: style(frame)?.backgroundColor,
+        },
+        button: {
+          ...box(submit),
+          fontSize: style(submit)?.fontSize,
+          background: style(submit)?.backgroundColor,
+          color: style(submit)?.color,
+        },
+      };
+    });
+    expect(look).toEqual({
+      logo: { width: 300, height: 300 },
+      logoMargin: "16px",
+      caption: "rgb(244, 67, 54)",
+      frame: {
+        border: "2px solid rgb(200, 200, 200)",
+        radius: "20px",
+        background: "rgb(255, 255, 255)",
+      },
+      // Full width inside the page's margin of 16.
+      button: {
+        width: width - 32,
+        height: 50,
+        fontSize: "20px",
+        background: "rgb(0, 170, 0)",
+        color: "rgb(255, 255, 255)",
+      },
+    });
+    // Everything fits without scrolling sideways.
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(width);
+  });
+}
 
 test("a wrong password shows the service's text and keeps the fields", async ({ page, tenant }) => {
   await page.goto("/");
@@ -186,5 +252,86 @@ test("a restore without an answer keeps the session and retries", async ({
   expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("true");
   await control.clearFaults();
   await page.clock.runFor(11_000);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+});
+
+test("the login form works from the keyboard alone", async ({ page, tenant }) => {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Zaloguj" })).toBeVisible();
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toBeFocused();
+  await page.keyboard.type(tenant);
+  await page.keyboard.press("Tab");
+  await page.keyboard.type(account.login);
+  await page.keyboard.press("Tab");
+  await page.keyboard.type("złe hasło");
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByRole("button", { name: "Ok" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(dialog).toBeHidden();
+  // Back in the field the person left, to type the password again.
+  await expect(page.getByLabel("Hasło")).toBeFocused();
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.type(account.password);
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+});
+
+// The watch's reservations read is the only one without a day ("fromDate").
+const isWatchReservationsRead = (r: { path: string }) =>
+  r.path.startsWith("/api/reservations") && !r.path.includes("fromDate");
+
+test("after logout nothing keeps polling, and a second login runs its own watches only", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await page.clock.install();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  await mainMenu(page).getByRole("button", { name: "Dzisiejsze zamówienia" }).click();
+  await mainMenu(page).getByRole("button", { name: "Dashbord" }).click();
+  await expect.poll(async () => (await control.requests()).length).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Wyloguj" }).click();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
+
+  // Runs already under way may still land; after them the login screen asks for nothing.
+  await advanceClock(page, 5_000);
+  await control.clearRequests();
+  await advanceClock(page, 400_000, 5_000);
+  expect(await control.requests()).toEqual([]);
+
+  await signIn(page, tenant);
+  await expect(mainMenu(page).getByRole("button", { name: "Dashbord" })).toHaveAttribute(
+    "aria-current",
+    "page",
+  );
+  await advanceClock(page, 310_000, 5_000);
+  const requests = await control.requests();
+  // One watch: its first run and the one 300 s later.
+  expect(requests.filter(isWatchReservationsRead)).toHaveLength(2);
+  expect(requests.filter((r) => r.path !== "/api/auth").every((r) => r.authorized)).toBe(true);
+});
+
+test("a restore that hangs offers the manual login after 10 s", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await page.clock.install();
+  await page.goto("/");
+  await signIn(page, tenant);
+  await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
+  await control.addFault({ path: "/api/auth", hang: true, times: 1 });
+  await page.reload();
+  await expect(page.getByRole("progressbar", { name: "Wczytywanie" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toHaveCount(0);
+  await page.clock.runFor(11_000);
+  await page.getByRole("button", { name: "Zaloguj ręcznie" }).click();
+  await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
+  await signIn(page, tenant);
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
 });

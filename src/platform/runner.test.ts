@@ -64,6 +64,23 @@ describe("PeriodicTaskRunner timing", () => {
     expect(lines()).toContain("[Mesako] orders: run failed: Error: no answer");
   });
 
+  // The reservations watch's figures: checks 150 s apart, so a run that completed within
+  // its 30 s limit is followed 300 to 330 s after it began.
+  it.each([
+    [0, 300 * S],
+    [1 * S, 301 * S],
+    [29 * S, 329 * S],
+  ])(
+    "with a 300 s interval, a run of %i ms is followed %i ms after it began",
+    async (duration, gap) => {
+      const { starts, task } = recordingTask(duration);
+      const options = { interval: 300 * S, timeLimit: 30 * S, minCycle: 5 * S };
+      new PeriodicTaskRunner("reservations", options, task).start();
+      await vi.advanceTimersByTimeAsync(2 * gap + S);
+      expect(gaps(starts)).toEqual([gap, gap]);
+    },
+  );
+
   it.each([
     ["at least the minimum cycle", { interval: 40 * S, timeLimit: 1 * S, minCycle: 5 * S }, 5 * S],
     ["at most 3 hours", { interval: 10 * H, timeLimit: 30 * S, minCycle: S }, 12 * H],

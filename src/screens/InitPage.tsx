@@ -27,23 +27,29 @@ export type RestoreResult =
 export const loginAsync = (instance: string, login: string, password: string) =>
   loginExchange(instance, login, password);
 
-/** The session restore, each step waiting for the one before. */
-export async function _checkLoggedIn(): Promise<RestoreResult> {
+/**
+ * The session restore, each step waiting for the one before. `isCurrent` says whether
+ * the start page still waits for this restore: once "Zaloguj ręcznie" has left it, a late
+ * refusal must not clear a session that a manual login has stored meanwhile.
+ */
+export async function _checkLoggedIn(
+  isCurrent: () => boolean = () => true,
+): Promise<RestoreResult> {
   const session = await readSession();
   if (!session) return { kind: "login" };
   const { instance, login, password } = session;
   const outcome = await loginAsync(instance, login, password);
-  if (outcome.kind === "failure") {
-    // An identifier that cannot name the restaurant's tenant is a refusal; no answer is not.
-    if (outcome.reason !== "invalid-instance") return { kind: "retry" };
-    await clearSession();
+  // An identifier that cannot name the restaurant's tenant is a refusal; no answer is not.
+  const refused =
+    outcome.kind === "failure"
+      ? outcome.reason === "invalid-instance"
+      : outcome.model.error !== undefined;
+  if (refused) {
+    if (isCurrent()) await clearSession();
     return { kind: "login" };
   }
+  if (outcome.kind === "failure") return { kind: "retry" };
   const model = outcome.model;
-  if (model.error !== undefined) {
-    await clearSession();
-    return { kind: "login" };
-  }
   if (model.access_token === undefined) {
     debugLog("Restore: login accepted without an access token");
     return { kind: "login" };
@@ -61,9 +67,14 @@ export function InitPage() {
   useEffect(() => {
     let active = true;
     let retryTimer: unknown;
+    let slowTimer: unknown;
 
     const attempt = async () => {
-      const result = await _checkLoggedIn();
+      // An exchange that hangs is no answer either: offer the manual login meanwhile.
+      slowTimer = webTimers.setTimeout(() => setState({ kind: "retrying" }), retryDelayMs);
+      const result = await _checkLoggedIn(() => active).finally(() =>
+        webTimers.clearTimeout(slowTimer),
+      );
       if (!active) return;
       switch (result.kind) {
         case "login":
@@ -102,6 +113,7 @@ export function InitPage() {
     return () => {
       active = false;
       if (retryTimer !== undefined) webTimers.clearTimeout(retryTimer);
+      if (slowTimer !== undefined) webTimers.clearTimeout(slowTimer);
     };
   }, [replacePage]);
 

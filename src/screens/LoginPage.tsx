@@ -7,7 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
-import { type FormEvent, useState } from "react";
+import { type FormEvent, useRef, useState } from "react";
 import launcherIcon from "../assets/ic_launcher.png";
 import { AppColors, alertRed } from "../helpers/Colors";
 import { Globals } from "../helpers/Globals";
@@ -39,6 +39,14 @@ export function LoginPage() {
   const [password, setPassword] = useState("");
   const [isLoading, setLoading] = useState(false);
   const [dialogText, setDialogText] = useState<string | undefined>();
+  // The form is rebuilt after the exchange; focus goes back to where the person was.
+  const controls = {
+    instance: useRef<HTMLInputElement>(null),
+    login: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    submit: useRef<HTMLButtonElement>(null),
+  };
+  const focusedAtSubmit = useRef<keyof typeof controls>("submit");
 
   // The identifier comes from the "Restauracja" field.
   const loginAsync = (login: string, password: string) => loginExchange(instance, login, password);
@@ -46,11 +54,17 @@ export function LoginPage() {
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (isLoading) return;
+    const names = Object.keys(controls) as Array<keyof typeof controls>;
+    focusedAtSubmit.current =
+      names.find((name) => controls[name].current === document.activeElement) ?? "submit";
     setLoading(true);
     // Texts go exactly as typed: no trimming, empty fields allowed.
     const outcome = await loginAsync(login, password);
-    const error = outcome.kind === "model" ? outcome.model.error : undefined;
-    debugLog(error === undefined ? "Login: no error" : `Login: error "${error}"`);
+    // A failed exchange has logged its own reason.
+    if (outcome.kind === "model") {
+      const { error } = outcome.model;
+      debugLog(error === undefined ? "Login: no error" : `Login: error "${error}"`);
+    }
     setLoading(false);
     const text = errorText(outcome);
     if (text !== undefined || outcome.kind !== "model") {
@@ -78,7 +92,7 @@ export function LoginPage() {
           component="form"
           noValidate
           onSubmit={(event) => void onSubmit(event)}
-          sx={{ maxWidth: 600, mx: "auto", display: "flex", flexDirection: "column" }}
+          sx={{ display: "flex", flexDirection: "column" }}
         >
           <Box sx={{ width: 300, height: 300, m: 2, alignSelf: "center", maxWidth: "100%" }}>
             <img
@@ -94,6 +108,7 @@ export function LoginPage() {
           </Typography>
           <CustomTextFieldWidget
             hint="Restauracja"
+            inputRef={controls.instance}
             value={instance}
             onValueChange={setInstance}
             borderColor={AppColors.primaryDarkColor}
@@ -101,6 +116,7 @@ export function LoginPage() {
           />
           <CustomTextFieldWidget
             hint="Login"
+            inputRef={controls.login}
             value={login}
             onValueChange={setLogin}
             borderColor={AppColors.primaryDarkColor}
@@ -108,6 +124,7 @@ export function LoginPage() {
           />
           <CustomTextFieldWidget
             hint="Hasło"
+            inputRef={controls.password}
             value={password}
             onValueChange={setPassword}
             borderColor={AppColors.primaryDarkColor}
@@ -115,6 +132,7 @@ export function LoginPage() {
             autoComplete="current-password"
           />
           <Button
+            ref={controls.submit}
             type="submit"
             fullWidth
             sx={{
@@ -131,13 +149,24 @@ export function LoginPage() {
           </Button>
         </Box>
       )}
-      <Dialog open={dialogText !== undefined} onClose={() => setDialogText(undefined)}>
+      <Dialog
+        open={dialogText !== undefined}
+        onClose={() => setDialogText(undefined)}
+        disableRestoreFocus
+        slotProps={{
+          transition: { onExited: () => controls[focusedAtSubmit.current].current?.focus() },
+        }}
+      >
         <DialogTitle>Błąd</DialogTitle>
         <DialogContent>
           <DialogContentText>{dialogText}</DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setDialogText(undefined)} sx={{ color: AppColors.successColor }}>
+          <Button
+            autoFocus
+            onClick={() => setDialogText(undefined)}
+            sx={{ color: AppColors.successColor }}
+          >
             Ok
           </Button>
         </DialogActions>

@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import InputBase from "@mui/material/InputBase";
-import type { ClipboardEvent } from "react";
+import { type ClipboardEvent, type Ref, useState } from "react";
 
 interface CustomTextFieldWidgetProps {
   hint: string;
@@ -11,6 +11,7 @@ interface CustomTextFieldWidgetProps {
   /** Called after every change of the text. */
   onChange?: (text: string) => void;
   autoComplete?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 const blockClipboard = (event: ClipboardEvent) => event.preventDefault();
@@ -25,19 +26,23 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
     obscure = false,
     onChange,
     autoComplete,
+    inputRef,
   } = props;
+  // The frame keeps the colour it was first shown with.
+  const [frameColor] = useState(borderColor);
   return (
     <Box
       sx={{
         bgcolor: "#FFFFFF",
         borderRadius: "20px",
-        border: `2px solid ${borderColor}`,
+        border: `2px solid ${frameColor}`,
         px: "10px",
         my: 1,
       }}
     >
       <InputBase
         fullWidth
+        inputRef={inputRef}
         value={value}
         placeholder={hint}
         type={obscure ? "password" : "text"}
@@ -54,7 +59,8 @@ export function CustomTextFieldWidget(props: CustomTextFieldWidgetProps) {
             "aria-label": hint,
             spellCheck: !obscure,
             autoCorrect: obscure ? "off" : "on",
-            autoCapitalize: obscure ? "off" : "sentences",
+            // An identifier or a login typed on a tablet must not gain a capital letter.
+            autoCapitalize: "none",
           },
         }}
         sx={{

@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import Drawer from "@mui/material/Drawer";
 import Paper from "@mui/material/Paper";
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { useMenuController } from "../../controllers/menu_controller";
 import { AppState } from "../../helpers/AppState";
 import { Globals } from "../../helpers/Globals";
@@ -53,7 +53,18 @@ export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
   // Staff keep the panel open all day: the screen must not go dark on them.
   useEffect(() => keepScreenAwake(), []);
 
+  // A section chosen in the drawer replaces the header whose menu button opened it:
+  // keyboard focus moves to the new section instead of falling back to the page.
+  const content = useRef<HTMLElement>(null);
+  const focusContent = useRef(false);
+  useEffect(() => {
+    if (!focusContent.current) return;
+    focusContent.current = false;
+    content.current?.focus();
+  });
+
   const setAppState = (state: AppState) => {
+    focusContent.current = menu.isOpen && !isDesktop && state !== Globals.appState;
     Globals.appState = state;
     if (state === AppState.DASHBOARD) bumpDashboard();
     redraw();
@@ -77,10 +88,13 @@ export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
           square
           sx={{
             flex: 1,
+            minWidth: 0,
             position: "sticky",
             top: 0,
             height: "100dvh",
             bgcolor: "background.default",
+            // Plain logo green, like the drawer copy: no elevation tint.
+            backgroundImage: "none",
           }}
         >
           {sideMenu}
@@ -89,7 +103,10 @@ export function MainScreen({ loginModel }: { loginModel: LoginModel }) {
       <Box
         component="main"
         key={Globals.appState}
+        ref={content}
+        tabIndex={-1}
         sx={{
+          outline: "none",
           flex: 5,
           minWidth: 0,
           pt: "env(safe-area-inset-top)",

@@ -47,7 +47,13 @@ export function SearchField() {
         aria-label="Szukaj"
         disableRipple
         onClick={() => {}}
-        sx={{ mx: 1, p: 1.5, borderRadius: "10px", bgcolor: AppColors.logoColor }}
+        sx={{
+          mx: 1,
+          p: 1.5,
+          borderRadius: "10px",
+          bgcolor: AppColors.logoColor,
+          "&.Mui-focusVisible": { outline: "2px solid #000000", outlineOffset: -4 },
+        }}
       >
         <AssetIcon name="magnify" size={20} color="#FFFFFF" />
       </ButtonBase>

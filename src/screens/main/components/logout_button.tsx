@@ -19,8 +19,11 @@ export function LogoutButton() {
   return (
     <ButtonBase
       aria-label="Wyloguj"
+      focusRipple
       onClick={() => void logout()}
       sx={{
+        // The touch feedback takes the icon's red: white would vanish on the white box.
+        color: alertRed,
         ml: 2,
         p: 1,
         flexShrink: 0,

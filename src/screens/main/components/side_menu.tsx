@@ -35,9 +35,10 @@ export function DrawerListTile({ title, icon, current, press }: DrawerListTilePr
         }}
       >
         <ButtonBase
+          focusRipple
           onClick={press}
           aria-current={current ? "page" : undefined}
-          sx={{ width: "100%", justifyContent: "flex-start", p: 1.5, gap: 0 }}
+          sx={{ width: "100%", justifyContent: "flex-start", p: 1.5, gap: 0, color: "#000000" }}
         >
           <AssetIcon name={icon} size={16} color="#000000" />
           <Typography sx={{ color: "#000000", textAlign: "left" }}>{title}</Typography>
