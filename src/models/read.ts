@@ -309,8 +309,6 @@ export const optDecimalText = byKey(decimalTextAt);
 export const optObject = byKey(objectAt);
 export const optList = byKey(listAt);
 export const optTextList = byKey(textListAt);
-export const optDate = byKey(dateAt);
-export const checkDate = byKey(checkDateAt);
 export const optAnyAsText = byKey(anyAsTextAt);
 
 export function optObjectList<T>(
@@ -320,22 +318,4 @@ export function optObjectList<T>(
   read: (item: Obj, path: string) => T,
 ): T[] | undefined {
   return objectListAt(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path, read);
-}
-
-export function checkObjectList(
-  obj: Obj,
-  key: string,
-  path: string,
-  read: (item: Obj, path: string) => unknown,
-): void {
-  checkObjectListAt(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path, read);
-}
-
-export function reqObjectList<T>(
-  obj: Obj,
-  key: string,
-  path: string,
-  read: (item: Obj, path: string) => T,
-): T[] {
-  return reqObjectListAt(Object.hasOwn(obj, key) ? obj[key] : undefined, key, path, read);
 }
