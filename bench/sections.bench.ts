@@ -62,7 +62,9 @@ const SECTIONS: Section[] = [
   },
 ];
 
-// Counts changes inside bill rows from now on (the dashboard's and the tables').
+// Counts changes inside bill rows from now on (the dashboard's and the tables'). A row
+// of today's table taking a new colour as its promised time nears is the clock's doing,
+// not the answer's: its own style does not count.
 async function countRowChanges(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __rowChanges: number };
@@ -70,7 +72,9 @@ async function countRowChanges(page: Page): Promise<void> {
     new MutationObserver((records) => {
       for (const r of records) {
         const at = r.target instanceof Element ? r.target : r.target.parentElement;
-        if (at?.closest("tbody tr, .mm-orders-row, #rows tr")) w.__rowChanges++;
+        const recolour =
+          r.attributeName === "style" && at?.classList.contains("mm-orders-row") === true;
+        if (!recolour && at?.closest("tbody tr, .mm-orders-row, #rows tr")) w.__rowChanges++;
       }
     }).observe(document.body, {
       subtree: true,
@@ -229,20 +233,15 @@ async function taps(bench: AppBench, target: TapTarget, bare: boolean): Promise<
     // A finger where the row is: no lookup of the page's own runs between tap and paint.
     const box = await page
       .locator(bare ? "#rows tr" : target.row)
-      .nth(2 + i)
+      .nth(1 + (i % 3))
       .boundingBox();
     if (box === null) throw new Error(`no row to tap in ${target.name}`);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page
-      .waitForFunction(
-        () => (window as unknown as { __bench: Recorder }).__bench.painted.detail !== undefined,
-        undefined,
-        { timeout: 10_000 },
-      )
-      .catch(async (e: unknown) => {
-        await page.screenshot({ path: `/tmp/ui-runs/tap-${target.name}-${bare}-${i}.png` });
-        throw e;
-      });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench: Recorder }).__bench.painted.detail !== undefined,
+      undefined,
+      { timeout: 10_000 },
+    );
     times.push(
       await page.evaluate(() => {
         const b = (window as unknown as { __bench: Recorder }).__bench;

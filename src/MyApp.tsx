@@ -16,28 +16,39 @@ import { NavigatorContext, type TopPage } from "./controllers/navigation";
 import { debugLog } from "./platform/log";
 import { webTimers } from "./platform/runner";
 import { InitPage } from "./screens/InitPage";
-import { MainScreen } from "./screens/main/main_screen";
 import { theme } from "./theme";
 import { CenteredProgress } from "./widgets/CenteredProgress";
 
-// A stored session opens the main screen without the login screen: that comes from
-// the network only when needed, behind the start page's own progress indicator, and
-// without a network is tried again every few seconds.
+// The start page comes with the first script alone. The main screen is fetched as soon
+// as the start page is up, while the session is restored, and the login screen only
+// when needed: a stored session opens the main screen without it, and each is read and
+// run in a task of its own. Without a network a fetch is tried again every few seconds.
 const RETRY_MS = 5_000;
 
-function loadLoginPage(): Promise<{ default: typeof import("./screens/LoginPage").LoginPage }> {
-  return import("./screens/LoginPage").then(
-    (module) => ({ default: module.LoginPage }),
-    () => {
-      debugLog("Login screen could not be loaded, trying again");
-      return new Promise<void>((again) => webTimers.setTimeout(again, RETRY_MS)).then(
-        loadLoginPage,
-      );
-    },
-  );
+function retrying<T>(load: () => Promise<T>, name: string): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  const attempt = (): Promise<T> =>
+    load().catch(() => {
+      debugLog(`${name} could not be loaded, trying again`);
+      return new Promise<void>((again) => webTimers.setTimeout(again, RETRY_MS)).then(attempt);
+    });
+  return () => {
+    loading ??= attempt();
+    return loading;
+  };
 }
 
+const loadLoginPage = retrying(
+  () => import("./screens/LoginPage").then((module) => ({ default: module.LoginPage })),
+  "Login screen",
+);
+const loadMainScreen = retrying(
+  () => import("./screens/main/main_screen").then((module) => ({ default: module.MainScreen })),
+  "Main screen",
+);
+
 const LoginPage = lazy(loadLoginPage);
+const MainScreen = lazy(loadMainScreen);
 
 export function MyApp() {
   const [page, setPage] = useState<TopPage>({ kind: "init" });
@@ -47,6 +58,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = "Mesako Manager";
+    void loadMainScreen();
   }, []);
 
   return (
@@ -72,9 +84,11 @@ function TopLevelPage({ page }: { page: TopPage }) {
     case "main":
       // One menu controller per main screen, gone with it.
       return (
-        <MenuControllerProvider>
-          <MainScreen loginModel={page.loginModel} />
-        </MenuControllerProvider>
+        <Suspense fallback={<CenteredProgress label="Wczytywanie" />}>
+          <MenuControllerProvider>
+            <MainScreen loginModel={page.loginModel} />
+          </MenuControllerProvider>
+        </Suspense>
       );
   }
 }

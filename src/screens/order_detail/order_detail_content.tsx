@@ -1,8 +1,8 @@
-import Divider from "@mui/material/Divider";
 import { black, shade } from "../../helpers/Colors";
 import { priceWithPromotions } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
 import { BillBlock } from "./components/bill_block";
+import { Rule } from "./components/block";
 import { DeliveryBlock } from "./components/delivery_block";
 import { LinesTable } from "./components/lines_table";
 import { StatusRow } from "./components/status_row";
@@ -14,7 +14,6 @@ interface ContentProps {
   actions: OrderDetailActions;
 }
 
-const partRule = { borderColor: shade.partRule } as const;
 const blocks = {
   display: "flex",
   flexWrap: "wrap",
@@ -32,10 +31,10 @@ export function OrderDetailContent({ bill, actions }: ContentProps) {
         <BillBlock bill={bill} price={price} onPay={actions.pay} />
         <DeliveryBlock bill={bill} onMove={actions.move} />
       </div>
-      <Divider sx={partRule} />
+      <Rule color={shade.partRule} />
       <LinesTable lines={bill.orders} />
       <Totals bill={bill} price={price} />
-      <Divider sx={partRule} />
+      <Rule color={shade.partRule} />
       <StatusRow status={bill.status} onChange={actions.changeStatus} />
     </div>
   );

@@ -75,6 +75,11 @@ describe("OrdersTable", () => {
     afterEach(() => vi.restoreAllMocks());
 
     const scroller = () => document.querySelector("[data-pull-scroller]") as HTMLElement;
+    // The table measures its rows in the frame after it drew them.
+    const nextFrame = () =>
+      act(async () => {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
     const places = () =>
       [...document.querySelectorAll("li")].map((li) => Number(li.getAttribute("aria-posinset")));
     async function scrollTo(top: number) {
@@ -87,7 +92,7 @@ describe("OrdersTable", () => {
 
     it("draws the rows in and near the view, each telling its place in the whole list", async () => {
       table(day(1000));
-      await act(async () => {});
+      await nextFrame();
       // The view and 600 px beyond its edge.
       expect(places()).toEqual(Array.from({ length: 21 }, (_, i) => i + 1));
       expect(document.querySelector("li")?.getAttribute("aria-setsize")).toBe("1000");
@@ -105,7 +110,7 @@ describe("OrdersTable", () => {
 
     it("Tab goes on from the last row drawn to the next bill's, and back", async () => {
       table(day(1000));
-      await act(async () => {});
+      await nextFrame();
       const last = rows().at(-1) as HTMLElement;
       last.focus();
       await act(async () => {

@@ -1,12 +1,4 @@
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
+import { type RefObject, useCallback, useEffect, useReducer, useRef, useState } from "react";
 
 // A busy day lists thousands of bills: the table draws the rows in and near its
 // scroller's view, and stands the others in as padding as tall as they were when last
@@ -102,7 +94,7 @@ export function useVisibleRows(
   }, [scroller, list, heightOf]);
 
   // The drawn rows' heights, and the view again once they are known.
-  useLayoutEffect(() => {
+  const measureRows = useCallback(() => {
     const rows = list.current;
     if (rows === null) return;
     let changed = false;
@@ -120,14 +112,32 @@ export function useVisibleRows(
     let sum = 0;
     for (const h of heights.current.values()) sum += h;
     average.current = sum / heights.current.size;
-    follow();
     remeasured();
+  }, [list]);
+
+  // After each drawing the rows are measured in the next frame, not in the commit:
+  // reading the layout there would lay the whole page out inside the task that drew
+  // them. A scroll or resize meets a page already laid out: it is followed at once.
+  const frame = useRef(0);
+  useEffect(() => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measureRows();
+      follow();
+    });
   });
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
 
   useEffect(() => {
     const view = scroller.current;
     if (view === null) return;
-    follow();
     view.addEventListener("scroll", follow, { passive: true });
     window.addEventListener("resize", follow);
     return () => {
@@ -135,11 +145,6 @@ export function useVisibleRows(
       window.removeEventListener("resize", follow);
     };
   }, [scroller, follow]);
-
-  // A longer or shorter list: the view follows at once.
-  useLayoutEffect(() => {
-    if (keys.length >= 0) follow();
-  }, [keys.length, follow]);
 
   // A row next to the drawn ones widens the window; one far off gets one of its own,
   // which the scroll that brings it into view then fills.

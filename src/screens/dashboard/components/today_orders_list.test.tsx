@@ -147,10 +147,14 @@ describe("TodayOrdersList", () => {
         .slice(1)
         .map((r) => Number(r.getAttribute("aria-rowindex")));
 
+    // The panel measures the page in the frame after it drew (a frame on the test's clock).
+    const nextFrame = () => advance(20);
+
     it("draws the rows on screen and a few around them, and tells how many there are", async () => {
       show();
       await advance(0);
       await answer(1, many(1000));
+      await nextFrame();
       expect(screen.getByRole("table")?.getAttribute("aria-rowcount")).toBe("1001");
       // 350 px below the header hold 7 rows; 12 more are drawn beyond the edge.
       expect(drawnPlaces()).toEqual(Array.from({ length: 19 }, (_, i) => i + 2));
@@ -177,6 +181,7 @@ describe("TodayOrdersList", () => {
       show();
       await advance(0);
       await answer(1, many(1000));
+      await nextFrame();
       const rows = () => screen.getAllByRole("row").slice(1);
       const last = rows().at(-1) as HTMLElement;
       expect(last?.getAttribute("aria-rowindex")).toBe("20");
@@ -208,6 +213,7 @@ describe("TodayOrdersList", () => {
       show();
       await advance(0);
       await answer(1, many(1000));
+      await nextFrame();
       const before = screen.getAllByRole("row");
       const changes: MutationRecord[] = [];
       const observer = new MutationObserver((records) => changes.push(...records));
@@ -219,6 +225,7 @@ describe("TodayOrdersList", () => {
       });
       await advance(40_000);
       await answer(2, many(1000));
+      await nextFrame();
       observer.disconnect();
       expect(changes).toEqual([]);
       expect(screen.getAllByRole("row")).toEqual(before);

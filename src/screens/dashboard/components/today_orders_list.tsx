@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -146,7 +147,8 @@ const tableStyles = {
  * It still tells its size (aria-rowcount) and each row's place, and Tab moves from the
  * last row drawn to the next bill's.
  */
-function LatestOrdersTable({
+// Not drawn again when only the popup over it opens or closes.
+const LatestOrdersTable = memo(function LatestOrdersTable({
   data,
   onOpen,
 }: {
@@ -156,7 +158,7 @@ function LatestOrdersTable({
   const header = useRef<HTMLTableRowElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
   const { first, end, before, after, reveal } = useRowWindow(data.length, header, body);
-  const keys = rowKeys(data);
+  const keys = useMemo(() => rowKeys(data), [data]);
 
   // Tab from the last row drawn (or Shift+Tab from the first) goes on to the next bill.
   const [focusWanted, setFocusWanted] = useState<number>();
@@ -218,7 +220,7 @@ function LatestOrdersTable({
       )}
     </table>
   );
-}
+});
 
 // Stands for rows not drawn; kept outside the body, where the rows are.
 function Gap({ height }: { height: number }) {

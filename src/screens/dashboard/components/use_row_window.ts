@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 
 // A busy day lists a thousand bills and more: the panel draws only the rows on screen
 // and a few around them, between spacers as tall as the rows left out, so the page
@@ -73,22 +73,37 @@ export function useRowWindow(
     setRange((now) => (now.first === next.first && now.end === next.end ? now : next));
   }, [start, body]);
 
-  // Any scroller on the way counts (a phone's page, a panel in a scrolling box).
-  useLayoutEffect(() => {
-    measure();
+  // After a change the page is measured in the next frame, not in the commit: reading
+  // its layout there would lay the whole page out inside the task that drew it. The
+  // rows drawn meanwhile are the ones drawn before (or the first ones).
+  const frame = useRef(0);
+  const measureSoon = useCallback(() => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      measure();
+    });
+  }, [measure]);
+
+  // Any scroller on the way counts (a phone's page, a panel in a scrolling box). A
+  // scroll or resize meets a page already laid out: it is measured at once.
+  useEffect(() => {
+    measureSoon();
     const options = { capture: true, passive: true } as const;
     window.addEventListener("scroll", measure, options);
     window.addEventListener("resize", measure);
     return () => {
       window.removeEventListener("scroll", measure, options);
       window.removeEventListener("resize", measure);
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
     };
-  }, [measure]);
+  }, [measure, measureSoon]);
 
-  // A new list may be longer or shorter: the window follows at once.
-  useLayoutEffect(() => {
-    if (count >= 0) measure();
-  }, [count, measure]);
+  // A new list may be longer or shorter: the window follows in the next frame.
+  useEffect(() => {
+    if (count >= 0) measureSoon();
+  }, [count, measureSoon]);
 
   const reveal = useCallback((index: number) => {
     setRange((now) => {

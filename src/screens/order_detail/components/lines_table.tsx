@@ -1,19 +1,30 @@
-import Card from "@mui/material/Card";
-import Divider from "@mui/material/Divider";
-import { AppColors, shade } from "../../../helpers/Colors";
+import type { CSSProperties } from "react";
+import { black, shade, white } from "../../../helpers/Colors";
 import { amountText } from "../../../models/amounts";
 import type { Order } from "../../../models/BillModel";
-import { bold } from "./block";
+import { bold, framedCard, Rule } from "./block";
 import { type Align, Cells, withZl } from "./cells";
 import { createAdditions } from "./create_additions";
 
 const lineAligns: Align[] = ["left", "left", "left", "right", "right"];
+// The theme's raised card (elevation 2), drawn plain.
+const lineCard: CSSProperties = {
+  backgroundColor: white,
+  color: black,
+  overflow: "hidden",
+  borderRadius: 20,
+  padding: "8px 16px",
+  margin: "8px 0",
+  boxShadow:
+    "0px 3px 1px -2px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14), 0px 1px 5px 0px rgba(0, 0, 0, 0.12)",
+};
+const linesCard: CSSProperties = { ...framedCard, overflowX: "auto", overflowY: "hidden" };
 
 function LineCard({ line }: { line: Order }) {
   return (
     // Only drawn as a card: to assistive technology its rows belong to the lines table,
     // and the additions sit in a cell of a row of their own.
-    <Card role="none" elevation={2} sx={{ borderRadius: "20px", px: 2, py: 1, my: 1 }}>
+    <div role="none" style={lineCard}>
       <Cells
         cells={[
           line.dish?.name ?? "",
@@ -35,7 +46,7 @@ function LineCard({ line }: { line: Order }) {
           </div>
         </div>
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -44,17 +55,8 @@ export function LinesTable({ lines }: { lines: readonly Order[] }) {
   return (
     <>
       <h2 style={{ ...bold, fontSize: 20, margin: "8px 0" }}>ZAMÓWIENIE:</h2>
-      <Card
-        elevation={0}
-        role="table"
-        aria-label="ZAMÓWIENIE:"
-        sx={{
-          borderRadius: "20px",
-          border: `2px solid ${AppColors.whiteColor}`,
-          p: 2,
-          overflowX: "auto",
-        }}
-      >
+      {/* biome-ignore lint/a11y/useSemanticElements: rows of fixed flex columns, a table only to assistive technology */}
+      <div role="table" aria-label="ZAMÓWIENIE:" style={linesCard}>
         {/* The columns keep their widths: on a phone the lines move sideways as one
             rather than squeezing each cell. */}
         <div
@@ -67,14 +69,14 @@ export function LinesTable({ lines }: { lines: readonly Order[] }) {
             aligns={lineAligns}
             fontSize={18}
           />
-          <Divider role="presentation" sx={{ borderColor: shade.titleRule }} />
+          <Rule color={shade.titleRule} presentation />
           {lines.map((line, index) => (
             // Lines have no id in the record; the list does not change while shown.
             // biome-ignore lint/suspicious/noArrayIndexKey: static list
             <LineCard key={index} line={line} />
           ))}
         </div>
-      </Card>
+      </div>
     </>
   );
 }
