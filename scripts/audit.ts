@@ -4,7 +4,8 @@
 // signed in beforehand; Lighthouse's storage reset is off for it), each with the mobile
 // and the desktop preset. Prints the scores and checks the mobile main screen's bars
 // (exit code 1 when one is missed).
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import lighthouse, { desktopConfig, type Flags, type Result } from "lighthouse";
@@ -118,12 +119,15 @@ async function main() {
   const server = await startProductionServer(build.dir, service.port);
   const debuggingPort = await freePort();
   // One profile for Lighthouse's tabs and the sign-in before the restored runs.
-  const context = await chromium.launchPersistentContext("", {
-    executablePath: chromiumPath(),
-    args: [`--remote-debugging-port=${debuggingPort}`],
-    timezoneId: timeZone,
-    locale: "pl-PL",
-  });
+  const profile = await mkdtemp(join(tmpdir(), "mesako-audit-"));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: [`--remote-debugging-port=${debuggingPort}`],
+      timezoneId: timeZone,
+      locale: "pl-PL",
+    });
+  let context = await launch();
   try {
     await busyTenant(service.port, tenant);
     const url = `http://localhost:${server.port}/`;
@@ -140,7 +144,11 @@ async function main() {
     await page.getByRole("button", { name: "Zaloguj" }).click();
     await page.getByRole("button", { name: "Wyloguj" }).first().waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.close();
+    // The restored start is a cold one, as on a tablet that reopens the panel: a browser
+    // still holding the sign-in page's heap has Lighthouse's profiler walk it at the
+    // navigation (hundreds of milliseconds of blocking that are not the panel's).
+    await context.close();
+    context = await launch();
     for (const preset of ["mobile", "desktop"] as const) {
       measures.push(await audit(url, debuggingPort, "main screen (restored)", preset, true));
     }
@@ -170,6 +178,7 @@ async function main() {
     process.exitCode = missed === 0 ? 0 : 1;
   } finally {
     await context.close();
+    await rm(profile, { recursive: true, force: true });
     await server.stop();
     await service.stop();
     await build.drop();

@@ -83,6 +83,8 @@ export function ListPanel({ title, initiallyExpanded, mark, children }: ListPane
         onChange={(_event, open) => setExpanded(open)}
         elevation={0}
         disableGutters
+        // A panel's title stands beside the other panels' titles, as when it is empty.
+        slots={{ heading: "h2" }}
         slotProps={{ transition: { unmountOnExit: true } }}
         sx={{
           bgcolor: white,
