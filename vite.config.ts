@@ -1,5 +1,6 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
+import type { Plugin, Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 import { contentSecurityPolicy } from "./server/security_policy.js";
@@ -17,6 +18,140 @@ function securityPolicy(): Plugin {
       },
     ],
   };
+}
+
+// MUI's theme and theme provider carry its CSS variables mode beside the plain one, and
+// every component's default theme pulls both in. The panel's theme has neither colour
+// schemes nor CSS variables (src/theme.ts), so the build leaves that mode out: what would
+// build it throws, loudly, should a theme ever ask for it.
+function withoutMuiCssVariables(): Plugin {
+  const stubs: Record<string, string> = {
+    "./createThemeWithVars.mjs": "export default off; export { off as createGetCssVar };",
+    "./ThemeProviderWithVars.mjs":
+      "export { off as CssVarsProvider, off as useColorScheme, off as getInitColorSchemeScript, off as Experimental_CssVarsProvider };",
+  };
+  const prefix = "\0mesako-mui-without-css-variables:";
+  return {
+    name: "mesako-mui-without-css-variables",
+    apply: "build",
+    enforce: "pre",
+    resolveId(source, importer) {
+      const inMuiStyles = importer?.replaceAll("\\", "/").includes("/@mui/material/styles/");
+      return inMuiStyles && source in stubs ? prefix + source : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined;
+      const off = `function off() { throw new Error("MUI's CSS variables mode is not in this build (vite.config.ts)"); }`;
+      return `${off}\n${stubs[id.slice(prefix.length)]}`;
+    },
+  };
+}
+
+// Emotion imports hoist-non-react-statics once for nothing but its side effects, which
+// it has none of (it only defines a function, used by emotion's withTheme, which the
+// panel never calls): told so, the build drops it.
+function withoutIdleImports(): Plugin {
+  const pure = new Set(["hoist-non-react-statics"]);
+  return {
+    name: "mesako-without-idle-imports",
+    apply: "build",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (!pure.has(source)) return undefined;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && { ...resolved, moduleSideEffects: false };
+    },
+  };
+}
+
+// The first script is kept small and loads the app by a dynamic import, so that it can
+// begin the session restore at once; the app's chunks are linked here as well, so that
+// the browser fetches them beside the first script rather than after it has run.
+function preloadApp(): Plugin {
+  return {
+    name: "mesako-preload-app",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const bundle: Rolldown.OutputBundle | undefined = context.bundle;
+        if (bundle === undefined) return;
+        const chunks = Object.values(bundle).filter(
+          (file): file is Rolldown.OutputChunk => file.type === "chunk",
+        );
+        const myApp = source("./src/MyApp.tsx");
+        const app = chunks.find((chunk) => chunk.moduleIds.includes(myApp));
+        if (app === undefined) throw new Error("no chunk for src/MyApp.tsx");
+        // The entry's own imports are linked already.
+        const linked = new Set(
+          chunks.filter((c) => c.isEntry).flatMap((c) => [c.fileName, ...c.imports]),
+        );
+        const files = new Set<string>();
+        const add = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== "chunk" || linked.has(name) || files.has(name)) return;
+          files.add(name);
+          for (const imported of chunk.imports) add(imported);
+        };
+        add(app.fileName);
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// Every module a module needs before it can run (its static imports, and theirs).
+function staticClosure(ctx: Rolldown.ChunkingContext, root: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const imported of ctx.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  visit(root);
+  return seen;
+}
+
+// What a start fetches comes in few files: the first script's own modules; the start
+// page with React and MUI, and what both pages after it need; then the main screen as
+// the dashboard first draws it, or the login screen. The rest is split as its dynamic
+// imports have it.
+function startChunks(): Rolldown.CodeSplittingGroup[] {
+  let owner: Map<string, string> | undefined;
+  const ownerOf = (ctx: Rolldown.ChunkingContext) => {
+    if (owner !== undefined) return owner;
+    const closure = (root: string) => staticClosure(ctx, source(root));
+    const first = closure("./src/main.tsx");
+    const app = closure("./src/MyApp.tsx");
+    const main = closure("./src/screens/main/main_screen.tsx");
+    const login = closure("./src/screens/LoginPage.tsx");
+    const found = new Map<string, string>();
+    const claim = (ids: Iterable<string>, name: string) => {
+      for (const id of ids) if (!found.has(id)) found.set(id, name);
+    };
+    claim(first, "start");
+    claim(app, "app");
+    claim(
+      [...main].filter((id) => login.has(id)),
+      "app",
+    );
+    claim(main, "main_screen");
+    claim(login, "login");
+    owner = found;
+    return owner;
+  };
+  return ["start", "app", "main_screen", "login"].map((name, i, names) => ({
+    debugName: name,
+    name: (id: string, ctx: Rolldown.ChunkingContext) =>
+      ownerOf(ctx).get(id) === name ? name : null,
+    priority: names.length - i,
+  }));
 }
 
 // public/sw.js is the worker; the plugin fills in the list of the build's files. Only
@@ -39,9 +174,20 @@ function offlineShell() {
 }
 
 export default defineConfig({
-  plugins: [react(), securityPolicy(), offlineShell()],
+  plugins: [
+    react(),
+    withoutMuiCssVariables(),
+    withoutIdleImports(),
+    securityPolicy(),
+    preloadApp(),
+    offlineShell(),
+  ],
   base: "./",
-  build: { outDir: "dist", sourcemap: true },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
+  },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     // Component tests opt into jsdom per file (`// @vitest-environment jsdom`).

@@ -1,13 +1,17 @@
 // The real app's start, against the bare page in the same run: a cold start with a
 // stored session on slow 4G under the CPU slow-down (rows painted, total blocking time,
-// the bills bodies fetched), the script and styles loaded before the first screen can
-// paint (gzipped), and the layout shift of the main screen on a phone.
+// the bills bodies fetched), served as the demo service serves it and as a deployment
+// serves it (the production server, compressed copies and its headers), the script and
+// styles loaded before the first screen can paint (gzipped), and the layout shift of the
+// main screen on a phone.
 // Alone (after a build): npx tsx bench/start.bench.ts
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { BrowserContextOptions, Page } from "@playwright/test";
+import { precompress } from "../server/precompress";
+import { createProductionServer, type ProductionServer } from "../server/production";
 import {
   type AppBench,
   account,
@@ -101,14 +105,44 @@ const painted = (page: Page, name: string) =>
     { timeout: 120_000 },
   );
 
-/** A start with the session stored by an earlier visit of the same context. */
-async function coldStart(bench: AppBench, bare: boolean, device: BrowserContextOptions) {
+/**
+ * The served copy of the build as a deployment serves it: the production server over it
+ * with its brotli and gzip copies, its config.json naming the demo service's tenants.
+ */
+async function deployment(bench: AppBench): Promise<ProductionServer> {
+  await precompress(bench.served);
+  const server = createProductionServer({
+    port: 0,
+    host: "127.0.0.1",
+    distDir: bench.served,
+    hsts: false,
+    config: JSON.stringify({
+      serviceScheme: "http",
+      serviceDomainSuffix: `.localhost:${bench.port}`,
+    }),
+  });
+  await server.listen();
+  return server;
+}
+
+/**
+ * A start with the session stored by an earlier visit of the same context; the app from
+ * `deployed` when given, else from the demo service.
+ */
+async function coldStart(
+  bench: AppBench,
+  bare: boolean,
+  device: BrowserContextOptions,
+  deployed?: ProductionServer,
+) {
   const tenant = await bench.tenant();
   const now = Date.now();
   await tenant.control.reset("busy", { now: new Date(now).toISOString() });
   await tenant.control.setAccounts([account]);
   await tenant.control.setBills(busyBills(BILLS, now));
-  const context = await bench.context(device);
+  const context = await bench.context(
+    deployed ? { ...device, baseURL: `http://localhost:${deployed.port()}/` } : device,
+  );
   const shown = bare ? bareRows : latestRows;
   const path = bare ? `/${BARE_PAGE}?view=dashboard` : "/";
   if (bare) await storeBareSession(context, tenant.name);
@@ -188,12 +222,21 @@ const kb = (n: number) => `${n.toFixed(1)} KB`;
 export default async function startBench(): Promise<string[]> {
   const bench = await startAppBench();
   const lines: string[] = [];
+  let deployed: ProductionServer | undefined;
   try {
     const app = await coldStart(bench, false, tablet);
     const plain = await coldStart(bench, true, tablet);
     lines.push(
       `cold start with a stored session, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(app.painted)}, bare page ${ms(plain.painted)}, ratio ${ratio(app.painted, plain.painted)} (bar ${START_BAR})`,
       `cold start, same run: total blocking time ${ms(app.blocking)}, bare page ${ms(plain.blocking)}, ratio ${ratio(app.blocking, plain.blocking)}; bills bodies fetched ${app.bodies} (${kb(app.bodyKb)}), bare page ${plain.bodies} (${kb(plain.bodyKb)})`,
+    );
+    deployed = await deployment(bench);
+    const served = await coldStart(bench, false, tablet, deployed);
+    // The bare page stays with the demo service: the production server's policy runs no
+    // inline script (its 6 KB would gain a few milliseconds compressed).
+    const servedPlain = await coldStart(bench, true, tablet);
+    lines.push(
+      `cold start as deployed (production server, compressed), ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(served.painted)}, bare page ${ms(servedPlain.painted)}, ratio ${ratio(served.painted, servedPlain.painted)} (bar ${START_BAR}); total blocking time ${ms(served.blocking)}, bare page ${ms(servedPlain.blocking)}`,
     );
     const login = await loginStart(bench);
     const appKb = gzipKb(bench.served, app.files);
@@ -209,6 +252,7 @@ export default async function startBench(): Promise<string[]> {
       `layout shift of the main screen on a phone (412 × 823), restored session, ${SLOW_4G_NAME}, ${CPU_NAME}: CLS ${mobile.cls.toFixed(3)}, bare page ${mobilePlain.cls.toFixed(3)}; ratio to ${CLS_BAR} ${ratio(mobile.cls, CLS_BAR)} (bar 1)`,
     );
   } finally {
+    await deployed?.close();
     await bench.close();
   }
   return lines;

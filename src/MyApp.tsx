@@ -1,43 +1,27 @@
-import "@fontsource/poppins/latin-300.css";
-import "@fontsource/poppins/latin-ext-300.css";
-import "@fontsource/poppins/latin-400.css";
-import "@fontsource/poppins/latin-ext-400.css";
-import "@fontsource/poppins/latin-500.css";
-import "@fontsource/poppins/latin-ext-500.css";
-import "@fontsource/poppins/latin-600.css";
-import "@fontsource/poppins/latin-ext-600.css";
-import "@fontsource/open-sans/latin-300.css";
-import "@fontsource/open-sans/latin-ext-300.css";
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { lazy, Suspense, startTransition, useCallback, useEffect, useState } from "react";
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { createRoot } from "react-dom/client";
 import { MenuControllerProvider } from "./controllers/menu_controller";
 import { NavigatorContext, type TopPage } from "./controllers/navigation";
-import { debugLog } from "./platform/log";
-import { webTimers } from "./platform/runner";
+import { retrying } from "./controllers/retrying";
 import { InitPage } from "./screens/InitPage";
 import { theme } from "./theme";
 import { CenteredProgress } from "./widgets/CenteredProgress";
 
-// The start page comes with the first script alone. The main screen is fetched as soon
-// as the start page is up, while the session is restored, and the login screen only
-// when needed: a stored session opens the main screen without it, and each is read and
+// The first script asks for the page that follows the start page while this one arrives:
+// the main screen for a stored session (it opens without the login screen), else the
+// login screen, and then the main screen once the login screen is up. Each is read and
 // run in a task of its own. Without a network a fetch is tried again every few seconds.
-const RETRY_MS = 5_000;
-
-function retrying<T>(load: () => Promise<T>, name: string): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  const attempt = (): Promise<T> =>
-    load().catch(() => {
-      debugLog(`${name} could not be loaded, trying again`);
-      return new Promise<void>((again) => webTimers.setTimeout(again, RETRY_MS)).then(attempt);
-    });
-  return () => {
-    loading ??= attempt();
-    return loading;
-  };
-}
-
 const loadLoginPage = retrying(
   () => import("./screens/LoginPage").then((module) => ({ default: module.LoginPage })),
   "Login screen",
@@ -47,18 +31,28 @@ const loadMainScreen = retrying(
   "Main screen",
 );
 
-const LoginPage = lazy(loadLoginPage);
-const MainScreen = lazy(loadMainScreen);
+const LazyLoginPage = lazy(loadLoginPage);
+const LazyMainScreen = lazy(loadMainScreen);
 
 export function MyApp() {
   const [page, setPage] = useState<TopPage>({ kind: "init" });
   // A new top-level page (the main screen with every panel, on a busy day) is drawn in
-  // slices that let the page breathe; the old one stays until the new one is ready.
-  const replacePage = useCallback((next: TopPage) => startTransition(() => setPage(next)), []);
+  // slices that let the page breathe; the old one stays until the new one is ready. It
+  // is drawn once its code is there (for a restored session the first script asked for
+  // it early): drawn before, it would suspend and start over when the code arrives,
+  // delaying the main screen's first reads. The page asked for last wins.
+  const asked = useRef(0);
+  const replacePage = useCallback((next: TopPage) => {
+    const ticket = ++asked.current;
+    const code =
+      next.kind === "main" ? loadMainScreen() : next.kind === "login" ? loadLoginPage() : undefined;
+    void Promise.resolve(code).then(() => {
+      if (ticket === asked.current) startTransition(() => setPage(next));
+    });
+  }, []);
 
   useEffect(() => {
     document.title = "Mesako Manager";
-    void loadMainScreen();
   }, []);
 
   return (
@@ -71,7 +65,19 @@ export function MyApp() {
   );
 }
 
+/** Runs `run` once its page is on screen (its effects come after the page's first paint). */
+function AfterShown({ run }: { run: () => Promise<unknown> }) {
+  useEffect(() => {
+    void run();
+  }, [run]);
+  return null;
+}
+
 function TopLevelPage({ page }: { page: TopPage }) {
+  // A page is asked for once its code has arrived (see replacePage) and is drawn without
+  // a round through Suspense; the lazy one only stands in should it not have.
+  const LoginPage = loadLoginPage.current?.default ?? LazyLoginPage;
+  const MainScreen = loadMainScreen.current?.default ?? LazyMainScreen;
   switch (page.kind) {
     case "init":
       return <InitPage />;
@@ -79,6 +85,7 @@ function TopLevelPage({ page }: { page: TopPage }) {
       return (
         <Suspense fallback={<CenteredProgress label="Wczytywanie" />}>
           <LoginPage />
+          <AfterShown run={loadMainScreen} />
         </Suspense>
       );
     case "main":
@@ -91,4 +98,13 @@ function TopLevelPage({ page }: { page: TopPage }) {
         </Suspense>
       );
   }
+}
+
+/** Draws the app into `root`; the first script calls it once this module has arrived. */
+export function renderApp(root: HTMLElement): void {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }

@@ -1,8 +1,42 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { MyApp } from "./MyApp";
+import "@fontsource/poppins/latin-300.css";
+import "@fontsource/poppins/latin-ext-300.css";
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-ext-400.css";
+import "@fontsource/poppins/latin-500.css";
+import "@fontsource/poppins/latin-ext-500.css";
+import "@fontsource/poppins/latin-600.css";
+import "@fontsource/poppins/latin-ext-600.css";
+import "@fontsource/open-sans/latin-300.css";
+import "@fontsource/open-sans/latin-ext-300.css";
+import { _checkLoggedIn } from "./controllers/check_logged_in";
+import { startSessionRestore } from "./controllers/restore_head_start";
+import { retrying } from "./controllers/retrying";
 import { registerServiceWorker } from "./platform/notifications";
+import { webPreferenceStore } from "./platform/preferences";
 import { ringtonePlayer } from "./platform/ringtone";
+
+// This first script is small and starts what the start page waits for while React, MUI
+// and the pages arrive (the build links those from index.html): the session restore,
+// and the screen that follows the start page, the main screen for a stored session,
+// else the login screen.
+startSessionRestore(_checkLoggedIn);
+const sessionStored = webPreferenceStore().getBool("isLoggedIn");
+void sessionStored
+  .then(
+    (stored): Promise<unknown> =>
+      stored ? import("./screens/main/main_screen") : import("./screens/LoginPage"),
+  )
+  // The pages' own loads try again.
+  .catch(() => {});
+
+// The faces the main screen's text is set in, fetched while it is first drawn (the
+// network has nothing else to do then) rather than beside the bills it reads next.
+// Both subsets: Polish needs the extended Latin one as well.
+function fetchMainScreenFaces(): void {
+  for (const weight of [400, 500, 600]) {
+    document.fonts?.load(`${weight} 16px Poppins`, "Aą").catch(() => {});
+  }
+}
 
 // Made before the first page, so that the tap on the login screen already unlocks sound
 // in browsers that cannot tell afterwards whether the page was touched.
@@ -10,11 +44,10 @@ ringtonePlayer();
 
 const root = document.getElementById("root");
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  void retrying(() => import("./MyApp"), "The app")().then(async ({ renderApp }) => {
+    renderApp(root);
+    if (await sessionStored) fetchMainScreenFaces();
+  });
 }
 // Installing, the worker fetches every file of the build for its offline shell: only
 // once the page has loaded, so that it does not compete with the first screen's requests.

@@ -1,7 +1,9 @@
 import { createTheme } from "@mui/material/styles";
 import { AppColors, black, white } from "./helpers/Colors";
 
-// Dark theme whose page and canvas colour is the logo green; text in Poppins.
+// Dark theme whose page and canvas colour is the logo green; text in Poppins. A plain
+// theme: no colour schemes, no CSS variables (the build leaves MUI's CSS variables mode
+// out, see vite.config.ts).
 // Surfaces that carry text (cards, dialogs, papers) are white with dark text so they
 // stay readable on the green.
 export const theme = createTheme({

@@ -1,24 +1,23 @@
 import { useEffect, useState } from "react";
 import { openMainScreen } from "../helpers/session";
 import type { LoginModel } from "../models/LoginModel";
-import { credentialStoreAvailable } from "../platform/credentials";
 import { debugLog, describeError } from "../platform/log";
 import { webTimers } from "../platform/runner";
-import { loadSettings, setSettings } from "../platform/settings";
 import { useReplacePage } from "./navigation";
+import {
+  type BegunCheck,
+  type IsCurrent,
+  prepareRestore,
+  type RestoreCheck,
+  takeHeadStart,
+} from "./restore_head_start";
 
 const retryDelayMs = 10_000;
-
-const insecureContextMessage =
-  "Ta strona nie jest otwarta przez bezpieczne połączenie (HTTPS), więc hasło nie może zostać bezpiecznie zapisane. Otwórz aplikację pod adresem https://.";
 
 export type RestoreResult =
   | { kind: "login" }
   | { kind: "main"; instance: string; loginModel: LoginModel }
   | { kind: "retry" };
-
-/** Whether the start page still waits for this restore. */
-type IsCurrent = () => boolean;
 
 export type StartState =
   { kind: "checking" } | { kind: "retrying" } | { kind: "blocked"; message: string };
@@ -26,11 +25,10 @@ export type StartState =
 /**
  * The start-up: the settings, then a context that can keep a password, then `check` of
  * the stored session, which opens the login screen or the main screen. With no answer
- * the check is tried again every 10 s.
+ * the check is tried again every 10 s. What the first script began (see
+ * `startSessionRestore`) is carried on rather than begun again.
  */
-export function useSessionRestore(
-  check: (isCurrent: IsCurrent) => Promise<RestoreResult>,
-): StartState {
+export function useSessionRestore(check: RestoreCheck): StartState {
   const replacePage = useReplacePage();
   const [state, setState] = useState<StartState>({ kind: "checking" });
 
@@ -38,12 +36,19 @@ export function useSessionRestore(
     let active = true;
     let retryTimer: unknown;
     let slowTimer: unknown;
+    const head = takeHeadStart(check);
+    const isCurrent: IsCurrent = () => active;
 
-    const attempt = async () => {
+    const attempt = async (begun: BegunCheck) => {
       // An exchange that hangs is no answer either: offer the manual login meanwhile.
-      slowTimer = webTimers.setTimeout(() => setState({ kind: "retrying" }), retryDelayMs);
-      const result = await check(() => active).finally(() => webTimers.clearTimeout(slowTimer));
+      const waited = webTimers.now() - begun.startedAt;
+      slowTimer = webTimers.setTimeout(
+        () => setState({ kind: "retrying" }),
+        Math.max(0, retryDelayMs - waited),
+      );
+      const result = await begun.result.finally(() => webTimers.clearTimeout(slowTimer));
       if (!active) return;
+      head?.used();
       switch (result.kind) {
         case "login":
           replacePage({ kind: "login" });
@@ -53,32 +58,32 @@ export function useSessionRestore(
           return;
         case "retry":
           setState({ kind: "retrying" });
-          retryTimer = webTimers.setTimeout(() => void run(), retryDelayMs);
+          retryTimer = webTimers.setTimeout(() => void run(fresh()), retryDelayMs);
       }
     };
-    const run = () =>
-      attempt().catch((error: unknown) => {
+    const fresh = (): BegunCheck => ({ result: check(isCurrent), startedAt: webTimers.now() });
+    const run = (begun: BegunCheck) =>
+      attempt(begun).catch((error: unknown) => {
         debugLog(`Restore failed: ${describeError(error)}`);
         if (active) replacePage({ kind: "login" });
       });
 
     void (async () => {
-      const settings = await loadSettings();
+      const preparation = await (head?.preparation ?? prepareRestore());
       if (!active) return;
-      if (!settings.ok) {
-        setState({ kind: "blocked", message: settings.message });
+      if (!preparation.ok) {
+        head?.used();
+        setState({ kind: "blocked", message: preparation.message });
         return;
       }
-      setSettings(settings.settings);
-      if (!credentialStoreAvailable()) {
-        setState({ kind: "blocked", message: insecureContextMessage });
-        return;
-      }
-      await run();
+      const first = head === undefined ? undefined : await head.first;
+      if (!active) return;
+      await run(first ?? fresh());
     })();
 
     return () => {
       active = false;
+      head?.release();
       if (retryTimer !== undefined) webTimers.clearTimeout(retryTimer);
       if (slowTimer !== undefined) webTimers.clearTimeout(slowTimer);
     };

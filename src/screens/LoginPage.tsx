@@ -1,16 +1,12 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogContentText from "@mui/material/DialogContentText";
-import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef } from "react";
 import launcherIcon from "../assets/ic_launcher.png";
+import { retrying } from "../controllers/retrying";
+import { useLoaded } from "../controllers/use_loaded";
 import { useLogin } from "../controllers/use_login";
-import { AppColors, alertRed } from "../helpers/Colors";
+import { alertRed } from "../helpers/Colors";
 import {
   focusedControl,
   type LoginControlName,
@@ -18,6 +14,10 @@ import {
   LoginFields,
 } from "../widgets/LoginFields";
 import { UpdateBar } from "../widgets/UpdateBar";
+
+// The dialog is not needed to draw the screen: it is fetched once the screen is up, long
+// before a login can fail.
+const loadErrorDialog = retrying(() => import("./LoginErrorDialog"), "Login dialog");
 
 export function LoginPage() {
   const { fields, isLoading, dialogText, closeDialog, submit } = useLogin();
@@ -29,6 +29,7 @@ export function LoginPage() {
     submit: useRef<HTMLButtonElement>(null),
   };
   const focusedAtSubmit = useRef<LoginControlName>("submit");
+  const ErrorDialog = useLoaded(loadErrorDialog)?.LoginErrorDialog;
   // The first thing to type is the restaurant.
   const instanceField = controls.instance;
   useEffect(() => instanceField.current?.focus(), [instanceField]);
@@ -69,24 +70,13 @@ export function LoginPage() {
           <LoginFields {...fields} controls={controls} />
         </Box>
       )}
-      <Dialog
-        open={dialogText !== undefined}
-        onClose={closeDialog}
-        disableRestoreFocus
-        slotProps={{
-          transition: { onExited: () => controls[focusedAtSubmit.current].current?.focus() },
-        }}
-      >
-        <DialogTitle>Błąd</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{dialogText}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button autoFocus onClick={closeDialog} sx={{ color: AppColors.successColor }}>
-            Ok
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {ErrorDialog && (
+        <ErrorDialog
+          text={dialogText}
+          onClose={closeDialog}
+          onExited={() => controls[focusedAtSubmit.current].current?.focus()}
+        />
+      )}
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from "react";
 import { AppColors, white } from "../helpers/Colors";
 import { debugLog, describeError } from "../platform/log";
+import { footRoom } from "./WaitingStrip";
 
 /** Starts a refresh from code, exactly as a pull would. */
 export interface RefreshHandle {
@@ -126,7 +127,9 @@ export function PullToRefresh({ ref, onRefresh, disabled = false, children }: Pu
       onScrollCapture={onScroll}
       sx={{
         position: "relative",
-        height: "calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom))",
+        // The waiting strip and the sound banner float over the foot of the screen: the
+        // list ends above them.
+        height: `calc(100dvh - env(safe-area-inset-top) - env(safe-area-inset-bottom) - ${footRoom})`,
         display: "flex",
         flexDirection: "column",
         overflow: "hidden",

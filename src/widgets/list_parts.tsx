@@ -26,10 +26,22 @@ function ExpandArrow() {
   );
 }
 
+// A collapsed list panel's height: its header row with the heading's own margins. A
+// loader as tall leaves the panels below it where they are when the list comes.
+const COLLAPSED_PANEL_HEIGHT = 94;
+
 /** Before the first load: a white rounded box with a centred progress indicator. */
 export function LoaderBox() {
   return (
-    <Box sx={{ ...whitePanel, display: "flex", justifyContent: "center" }}>
+    <Box
+      sx={{
+        ...whitePanel,
+        minHeight: COLLAPSED_PANEL_HEIGHT,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
       <CircularProgress thickness={4} aria-label="Wczytywanie" sx={{ color: black }} />
     </Box>
   );

@@ -78,8 +78,10 @@ function arrangement(
       <TodayWaiterCallList opened={callsOpened} />
     </Panel>
   );
+  // Drawn apart from the rest of the page: a row that changes (a poll, the pointer
+  // leaving it as the popup opens) does not make the other panels draw again.
   const orders = (
-    <Panel key="orders" name={latestOrdersTitle} sx={{ mt: 2 }}>
+    <Panel key="orders" name={latestOrdersTitle} sx={{ mt: 2, contain: "paint" }}>
       <TodayOrdersList setModel={setModel} />
     </Panel>
   );

@@ -1,5 +1,4 @@
 import Box from "@mui/material/Box";
-import Drawer from "@mui/material/Drawer";
 import Paper from "@mui/material/Paper";
 import {
   useCallback,
@@ -17,6 +16,7 @@ import {
 } from "../../controllers/main_services";
 import { useMenuController } from "../../controllers/menu_controller";
 import { useReplacePage } from "../../controllers/navigation";
+import { useLoaded } from "../../controllers/use_loaded";
 import { AppState } from "../../helpers/AppState";
 import { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
@@ -24,18 +24,31 @@ import { webSessionKeeper } from "../../helpers/SessionKeeper";
 import type { LoginModel } from "../../models/LoginModel";
 import { debugLog } from "../../platform/log";
 import { onSessionEndedElsewhere } from "../../platform/ringer";
+import { webTimers } from "../../platform/runner";
 import { keepScreenAwake } from "../../platform/wake_lock";
 import { useSizeClass } from "../../responsive";
 import { barHeightVariable, ConnectionBar } from "../../widgets/ConnectionBar";
 import { SoundUnlockBanner } from "../../widgets/SoundUnlockBanner";
 import { UpdateBar, updateBarHeightVariable } from "../../widgets/UpdateBar";
+import { footRoom } from "../../widgets/WaitingStrip";
 import { DashboardScreen } from "../dashboard/dashboard_screen";
-import { OrdersHistoryPage } from "../OrdersHistoryPage";
-import { OrdersPage } from "../OrdersPage";
-import { TableReservationsScreen } from "../table_reservations/table_reservations_screen";
-import { MainDialogs, useMainDialogs } from "./components/main_dialogs";
 import { SideMenu } from "./components/side_menu";
+import { useMainDialogs } from "./components/use_main_dialogs";
+import {
+  loadLaterParts,
+  loadMainDialogs,
+  loadOrdersHistoryPage,
+  loadOrdersPage,
+  loadSideDrawer,
+  loadTableReservations,
+  WhenLoaded,
+} from "./later_parts";
 import { useAlertWatch } from "./use_alert_watch";
+
+/** After the watch's first read of today's bills, which the dashboard's rows are drawn from. */
+const LATER_AFTER_FIRST_BILLS_MS = 1_500;
+/** Without such a read by then (no network), the later parts are asked for all the same. */
+const LATER_AT_THE_LATEST_MS = 15_000;
 
 // The system's name for what builds the current section: it returns an element, sets nothing.
 function setCurrentWidget(
@@ -52,12 +65,23 @@ function setCurrentWidget(
           callsOpened={callsOpened}
         />
       );
+    // A section chosen before its code has arrived shows the loading indicator meanwhile.
     case AppState.DZISIEJSZE:
-      return <OrdersPage title="Dzisiejsze zamówienia" loginModel={loginModel} />;
+      return (
+        <WhenLoaded load={loadOrdersPage}>
+          {(m) => <m.OrdersPage title="Dzisiejsze zamówienia" loginModel={loginModel} />}
+        </WhenLoaded>
+      );
     case AppState.HISTORIA:
-      return <OrdersHistoryPage title="Historia zamówień" loginModel={loginModel} />;
+      return (
+        <WhenLoaded load={loadOrdersHistoryPage}>
+          {(m) => <m.OrdersHistoryPage title="Historia zamówień" loginModel={loginModel} />}
+        </WhenLoaded>
+      );
     case AppState.REZERWACJE:
-      return <TableReservationsScreen />;
+      return (
+        <WhenLoaded load={loadTableReservations}>{(m) => <m.TableReservationsScreen />}</WhenLoaded>
+      );
   }
 }
 
@@ -109,6 +133,33 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   useEffect(() => onSessionEndedElsewhere(() => replacePage({ kind: "login" })), [replacePage]);
 
   const dialogs = useMainDialogs(keeper, monitor);
+
+  // The parts the dashboard's first drawing does without come once it is up.
+  const [laterTime, setLaterTime] = useState(false);
+  useEffect(() => {
+    const timers: unknown[] = [];
+    const begin = () => setLaterTime(true);
+    const off = feed.onTodayBills(() => {
+      off();
+      timers.push(webTimers.setTimeout(begin, LATER_AFTER_FIRST_BILLS_MS));
+    });
+    timers.push(webTimers.setTimeout(begin, LATER_AT_THE_LATEST_MS));
+    return () => {
+      off();
+      for (const timer of timers) webTimers.clearTimeout(timer);
+    };
+  }, [feed]);
+  useEffect(() => {
+    if (laterTime) loadLaterParts();
+  }, [laterTime]);
+  const drawer = useLoaded(loadSideDrawer, laterTime || (menu.isOpen && !isDesktop));
+  const dialogsModule = useLoaded(
+    loadMainDialogs,
+    laterTime ||
+      dialogs.errorText !== undefined ||
+      dialogs.signIn !== undefined ||
+      dialogs.statusOpen,
+  );
 
   // The drawer copy stays closed while the menu is permanently visible.
   useEffect(() => {
@@ -182,14 +233,11 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
         <ConnectionBar monitor={monitor} onSignIn={dialogs.openSignIn} measure />
       </Box>
       <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "flex-start" }}>
-        <Drawer
-          open={menu.isOpen && !isDesktop}
-          onClose={menu.closeMenu}
-          elevation={16}
-          slotProps={{ paper: { sx: { width: 304, maxWidth: "85vw" } } }}
-        >
-          {sideMenu}
-        </Drawer>
+        {drawer && (
+          <drawer.SideDrawer open={menu.isOpen && !isDesktop} onClose={menu.closeMenu}>
+            {sideMenu}
+          </drawer.SideDrawer>
+        )}
         {isDesktop && (
           <Paper
             elevation={16}
@@ -218,7 +266,9 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
             flex: 5,
             minWidth: 0,
             pt: "env(safe-area-inset-top)",
-            pb: "env(safe-area-inset-bottom)",
+            // Room at the end for the waiting strip and the sound banner over the foot of
+            // the screen.
+            pb: `calc(env(safe-area-inset-bottom) + ${footRoom})`,
             pl: "env(safe-area-inset-left)",
             pr: "env(safe-area-inset-right)",
           }}
@@ -227,7 +277,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
         </Box>
         <SoundUnlockBanner />
       </Box>
-      <MainDialogs dialogs={dialogs} />
+      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} />}
     </MainServicesContext>
   );
 }

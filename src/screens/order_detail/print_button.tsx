@@ -1,12 +1,10 @@
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import type { SxProps, Theme } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
-import { black, white } from "../../helpers/Colors";
 import type { Datum } from "../../models/BillModel";
 import { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
 import type { PrintJournal } from "../../platform/print_journal";
+import { afterPaint } from "./after_paint";
+import { detailClasses as c } from "./detail_classes";
 
 // The journal and the ticket load on first use, not with the app.
 const journal = (): Promise<PrintJournal> =>
@@ -26,24 +24,29 @@ function usePrintedAt(billId: number | undefined): number | undefined {
       void j.lastPrinted(billId).then((at) => {
         if (live) setPrintedAt(at);
       });
-    const opened = journal();
+    let opened: Promise<PrintJournal> | undefined;
     const reRead = () => {
-      if (document.visibilityState === "visible") void opened.then(read);
+      if (document.visibilityState === "visible") void opened?.then(read);
     };
-    opened.then(
-      (j) => {
-        if (!live) return;
-        read(j);
-        leave = j.subscribe((id) => {
-          if (id === billId) read(j);
-        });
-      },
-      () => debugLog("print journal could not be loaded"),
-    );
+    // Read once the view is on screen: the journal is no part of its first frame.
+    const cancel = afterPaint(() => {
+      opened = journal();
+      opened.then(
+        (j) => {
+          if (!live) return;
+          read(j);
+          leave = j.subscribe((id) => {
+            if (id === billId) read(j);
+          });
+        },
+        () => debugLog("print journal could not be loaded"),
+      );
+    });
     window.addEventListener("focus", reRead);
     document.addEventListener("visibilitychange", reRead);
     return () => {
       live = false;
+      cancel();
       leave?.();
       window.removeEventListener("focus", reRead);
       document.removeEventListener("visibilitychange", reRead);
@@ -52,27 +55,14 @@ function usePrintedAt(billId: number | undefined): number | undefined {
   return printedAt;
 }
 
-const pageLook = {
-  bgcolor: white,
-  color: black,
-  borderRadius: "4px",
-  px: 2,
-  minHeight: 44,
-  minWidth: 64,
-  fontSize: 15,
-  fontWeight: 700,
-  boxShadow: 2,
-  "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
-} as const;
-
 interface PrintButtonProps {
   bill: Datum;
-  /** The button's look, to match the "Zapisz" beside it. */
-  sx?: SxProps<Theme>;
+  /** Matches the "Zapisz" beside it: the page's raised button, or the popup's white box. */
+  look?: "page" | "box";
 }
 
 /** "Drukuj": the bill's kitchen ticket through the print dialog, and when it last went. */
-export function PrintButton({ bill, sx = pageLook }: PrintButtonProps) {
+export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
   const printedAt = usePrintedAt(bill.id);
   const cleanUp = useRef<() => void>(undefined);
   const gone = useRef(false);
@@ -102,14 +92,14 @@ export function PrintButton({ bill, sx = pageLook }: PrintButtonProps) {
   };
 
   return (
-    <Box sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
-      <ButtonBase onClick={print} sx={sx}>
+    <div className={c.print}>
+      <button type="button" className={look === "box" ? c.boxButton : c.pageButton} onClick={print}>
         Drukuj
-      </ButtonBase>
-      <Box component="span" role="status" sx={{ color: black, fontSize: 15, whiteSpace: "nowrap" }}>
+      </button>
+      <span role="status" className={c.printed}>
         {printedAt !== undefined &&
           `Wydrukowano ${DateTime.fromDate(new Date(printedAt)).heldClockText()}`}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }

@@ -72,14 +72,12 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
     _getOrders();
   }, [_getOrders]);
 
-  let body: ReactNode;
-  if (data === undefined) {
-    body = loaderWidget();
-  } else if (data.length === 0) {
-    body = emptyListWidget();
-  } else {
-    body = ordersListWidget(data, openRow);
-  }
+  // Kept as drawn while only the popup opens or closes over it.
+  const body = useMemo(() => {
+    if (data === undefined) return loaderWidget();
+    if (data.length === 0) return emptyListWidget();
+    return ordersListWidget(data, openRow);
+  }, [data, openRow]);
   return (
     <>
       {body}

@@ -4,17 +4,11 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
-import { useCallback, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
 import { AppColors } from "../../../helpers/Colors";
-import {
-  barText,
-  type ConnectionMonitor,
-  clockText,
-  clockTextWithSeconds,
-} from "../../../helpers/connection_state";
+import { barText, clockText, clockTextWithSeconds } from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
-import type { SessionKeeper } from "../../../helpers/SessionKeeper";
-import { pointConnectionAt, readSession, storeSession } from "../../../helpers/session";
+import { pointConnectionAt, storeSession } from "../../../helpers/session";
 import type { LoginModel } from "../../../models/LoginModel";
 import { debugLog } from "../../../platform/log";
 import {
@@ -25,58 +19,13 @@ import { ringtonePlayer } from "../../../platform/ringtone";
 import { isScreenKeptAwake } from "../../../platform/wake_lock";
 import { type NotificationStatus, NotificationStatusDialog } from "./notification_status_dialog";
 import { SignInDialog } from "./sign_in_dialog";
+import type { MainDialogsState } from "./use_main_dialogs";
 
-export interface MainDialogsState {
-  keeper: SessionKeeper;
-  monitor: ConnectionMonitor;
-  errorText: string | undefined;
-  closeError: () => void;
-  showError: (text: string) => void;
-  signIn: { instance: string; login: string } | undefined;
-  openSignIn: () => void;
-  closeSignIn: () => void;
-  statusOpen: boolean;
-  openStatus: () => void;
-  closeStatus: () => void;
-}
-
-/** The main screen's own dialogs: "Błąd", the sign-in over a refused session, "Stan powiadomień". */
-export function useMainDialogs(
-  keeper: SessionKeeper,
-  monitor: ConnectionMonitor,
-): MainDialogsState {
-  const [errorText, setErrorText] = useState<string>();
-  const [signIn, setSignIn] = useState<{ instance: string; login: string }>();
-  const [statusOpen, setStatusOpen] = useState(false);
-
-  const showError = useCallback((text: string) => setErrorText(text), []);
-  const closeError = useCallback(() => setErrorText(undefined), []);
-  const openSignIn = useCallback(() => {
-    void readSession()
-      .catch(() => undefined)
-      .then((session) =>
-        setSignIn({ instance: session?.instance ?? "", login: session?.login ?? "" }),
-      );
-  }, []);
-  const closeSignIn = useCallback(() => setSignIn(undefined), []);
-  const openStatus = useCallback(() => setStatusOpen(true), []);
-  const closeStatus = useCallback(() => setStatusOpen(false), []);
-
-  return {
-    keeper,
-    monitor,
-    errorText,
-    closeError,
-    showError,
-    signIn,
-    openSignIn,
-    closeSignIn,
-    statusOpen,
-    openStatus,
-    closeStatus,
-  };
-}
-
+/**
+ * The main screen's own dialogs: "Błąd", the sign-in over a refused session, "Stan
+ * powiadomień". Fetched after the first screen (see `later_parts`); their state lives in
+ * `useMainDialogs`, which the main screen holds from the start.
+ */
 export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
   const { keeper, signIn, closeSignIn } = dialogs;
 

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Card from "@mui/material/Card";
-import List from "@mui/material/List";
 import Typography from "@mui/material/Typography";
 import { useSyncExternalStore } from "react";
 import type { AssetIconName } from "../../../assets/icons";
@@ -21,6 +20,9 @@ const menuEntries: ReadonlyArray<{ title: string; icon: AssetIconName; state: Ap
   { title: "Historia zamówień", icon: "orders", state: AppState.HISTORIA },
   { title: "Rezerwacje stolików", icon: "table_chair", state: AppState.REZERWACJE },
 ];
+
+// The entries' list, without a list's marks or indents.
+const plainList = { listStyle: "none", m: 0, p: 0, position: "relative" } as const;
 
 interface DrawerListTileProps {
   title: string;
@@ -87,7 +89,7 @@ export function SideMenu({
       <Box sx={{ display: "flex", justifyContent: "center", py: 2 }}>
         <img src={logo} alt="Mesako Manager" height={128} style={{ height: 128 }} />
       </Box>
-      <List disablePadding>
+      <Box component="ul" sx={plainList}>
         {menuEntries.map((entry) => (
           <DrawerListTile
             key={entry.state}
@@ -97,12 +99,12 @@ export function SideMenu({
             press={() => onChoose(entry.state)}
           />
         ))}
-      </List>
+      </Box>
       <Box sx={{ mt: "auto", pt: 2 }}>
         {onStatus && (
-          <List disablePadding>
+          <Box component="ul" sx={plainList}>
             <DrawerListTile title="Stan powiadomień" current={false} press={onStatus} />
-          </List>
+          </Box>
         )}
         {lastContact !== undefined && (
           <Typography sx={{ fontSize: 14, px: 2, pb: 2, pt: 0.5 }}>

@@ -1,33 +1,29 @@
-import Button from "@mui/material/Button";
-import { AppColors } from "../../../helpers/Colors";
+import { detailClasses as c } from "../detail_classes";
 
 interface ActionButtonProps {
   label: string;
   onClick: () => void;
   cancel?: boolean;
-  fontSize?: number;
+  /** Text size: 10, 15 (the default) or 20 px. */
+  size?: "small" | "medium" | "large";
 }
 
+const sizes = { small: ` ${c.small}`, medium: "", large: ` ${c.large}` } as const;
+
 /** A filled action button; cancelling actions are red. Never disabled. */
-export function ActionButton({ label, onClick, cancel = false, fontSize = 15 }: ActionButtonProps) {
+export function ActionButton({
+  label,
+  onClick,
+  cancel = false,
+  size = "medium",
+}: ActionButtonProps) {
   return (
-    <Button
-      variant="contained"
+    <button
+      type="button"
+      className={`${c.action}${cancel ? ` ${c.cancel}` : ""}${sizes[size]}`}
       onClick={onClick}
-      sx={{
-        bgcolor: cancel ? AppColors.errorColor : AppColors.successColor,
-        color: AppColors.accentColor,
-        fontWeight: 700,
-        fontSize,
-        // Small texts, yet targets a finger can hit.
-        minWidth: 48,
-        minHeight: 44,
-        mx: 0.5,
-        "&:hover": { bgcolor: cancel ? AppColors.errorColor : AppColors.successColor },
-        "&.Mui-disabled": { bgcolor: AppColors.disabledColor, color: AppColors.disabledColor },
-      }}
     >
       {label}
-    </Button>
+    </button>
   );
 }

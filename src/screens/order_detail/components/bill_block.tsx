@@ -1,8 +1,8 @@
-import { white } from "../../../helpers/Colors";
 import { argbToCss, type Datum } from "../../../models/BillModel";
+import { detailClasses as c } from "../detail_classes";
 import { orderDateText } from "../format";
 import { ActionButton } from "./action_button";
-import { Block, bold, Row } from "./block";
+import { Block, Row } from "./block";
 
 interface BillBlockProps {
   bill: Datum;
@@ -20,16 +20,7 @@ export function BillBlock({ bill, price, onPay }: BillBlockProps) {
       )}
       {bill.phone !== undefined && <Row label="Telefon: ">{bill.phone}</Row>}
       <Row label="Status: ">
-        <span
-          style={{
-            backgroundColor: argbToCss(bill.statusColor),
-            color: white,
-            fontSize: 15,
-            ...bold,
-            padding: "2px 8px",
-            borderRadius: 5,
-          }}
-        >
+        <span className={c.chip} style={{ backgroundColor: argbToCss(bill.statusColor) }}>
           {bill.statusLabel}
         </span>
       </Row>
@@ -37,9 +28,7 @@ export function BillBlock({ bill, price, onPay }: BillBlockProps) {
       {bill.price !== undefined && (
         <Row label="Cena: ">
           {price}
-          {price !== undefined && (
-            <span style={{ fontWeight: 400, whiteSpace: "pre" }}>{" zł"}</span>
-          )}
+          {price !== undefined && <span className={c.unit}>{" zł"}</span>}
         </Row>
       )}
       {bill.pointsValue !== undefined && <Row label="Punkty: ">{bill.pointsValue}</Row>}

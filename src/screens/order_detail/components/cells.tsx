@@ -1,44 +1,38 @@
-import type { CSSProperties, ReactNode } from "react";
-import { bold } from "./block";
+import type { ReactNode } from "react";
+import { detailClasses as c } from "../detail_classes";
 
-// One row of the detail's tables (the lines, the additions): fixed columns 100 wide.
+// One row of the detail's tables (the lines, the additions): fixed columns 100 wide,
+// in the text size of the table around them.
 
 export type Align = "left" | "center" | "right";
 
-const rowStyle: CSSProperties = {
-  display: "flex",
-  justifyContent: "space-between",
-  gap: 8,
-  padding: "4px 0",
-};
-const cellStyle: CSSProperties = { flex: "none", width: 100, overflowWrap: "break-word" };
+const alignClass = { left: "", center: ` ${c.center}`, right: ` ${c.right}` } as const;
 
 export const withZl = (amount: string | undefined) => (amount === undefined ? "" : `${amount} zł`);
 
 export function Cells({
   cells,
   aligns,
-  fontSize,
   header = false,
 }: {
   cells: ReactNode[];
   aligns: Align[];
-  fontSize: number;
   header?: boolean;
 }) {
+  const cell = header ? c.headCell : c.cell;
   return (
     // biome-ignore lint/a11y/useSemanticElements: fixed columns in a flex row, a table only to assistive technology
     // biome-ignore lint/a11y/useFocusableInteractive: a row of text, nothing to operate
-    <div role="row" style={{ ...rowStyle, fontSize }}>
-      {cells.map((cell, index) => (
+    <div role="row" className={c.cells}>
+      {cells.map((text, index) => (
         <div
           // The columns are fixed, so their position names them.
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
           key={index}
           role={header ? "columnheader" : "cell"}
-          style={{ ...cellStyle, textAlign: aligns[index], ...(header ? bold : {}) }}
+          className={cell + alignClass[aligns[index] ?? "left"]}
         >
-          {cell}
+          {text}
         </div>
       ))}
     </div>

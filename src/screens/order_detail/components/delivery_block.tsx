@@ -1,4 +1,5 @@
 import type { Datum } from "../../../models/BillModel";
+import { detailClasses as c } from "../detail_classes";
 import { addressText, deliveryDayText, deliveryHourText } from "../format";
 import { ActionButton } from "./action_button";
 import { Block, Row } from "./block";
@@ -21,9 +22,9 @@ export function DeliveryBlock({ bill, onMove }: DeliveryBlockProps) {
         <>
           <Row label="Dzień dostawy: ">{deliveryDayText(bill.timeWait)}</Row>
           <Row label="Godzina dostawy: ">
-            <ActionButton label="-15" fontSize={10} onClick={() => onMove(-15)} />
-            <span style={{ whiteSpace: "pre" }}>{deliveryHourText(bill.timeWait)}</span>
-            <ActionButton label="+15" fontSize={10} onClick={() => onMove(15)} />
+            <ActionButton label="-15" size="small" onClick={() => onMove(-15)} />
+            <span className={c.keep}>{deliveryHourText(bill.timeWait)}</span>
+            <ActionButton label="+15" size="small" onClick={() => onMove(15)} />
           </Row>
         </>
       )}

@@ -1,38 +1,24 @@
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Card from "@mui/material/Card";
-import { black, faintWhite, white } from "../../../helpers/Colors";
+import { black } from "../../../helpers/Colors";
 import type { Datum } from "../../../models/BillModel";
 import { AssetIcon } from "../../../widgets/AssetIcon";
+import { detailClasses as c } from "../detail_classes";
 import { PrintButton } from "../print_button";
 import { UnsavedMarker } from "./unsaved_marker";
-
-const boxStyle = {
-  bgcolor: white,
-  color: black,
-  borderRadius: "10px",
-  border: `1px solid ${faintWhite}`,
-  px: 2,
-  py: 1,
-  minHeight: 45,
-  minWidth: 45,
-  "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
-} as const;
 
 /** Calls `onSave` and does not wait for it. */
 export function SaveButton({ onSave }: { onSave: () => void }) {
   return (
-    <ButtonBase onClick={() => onSave()} sx={{ ...boxStyle, fontSize: 18 }}>
+    <button type="button" className={c.boxButton} onClick={() => onSave()}>
       Zapisz
-    </ButtonBase>
+    </button>
   );
 }
 
 export function ExitButton({ onExit }: { onExit: () => void }) {
   return (
-    <ButtonBase aria-label="Zamknij" onClick={onExit} sx={boxStyle}>
+    <button type="button" className={c.boxButton} aria-label="Zamknij" onClick={onExit}>
       <AssetIcon name="cross" size={25} color={black} />
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -47,17 +33,15 @@ interface HeaderProps {
 /** The popup's first row: order number, unsaved marker, print, save and exit. */
 export function Header({ bill, saveChanges, unsaved, orderNumber, onExit }: HeaderProps) {
   return (
-    <Box component="header" sx={{ display: "flex", alignItems: "center", gap: 1, mb: 2 }}>
-      <Card elevation={5} sx={{ borderRadius: "10px", px: 2, py: 1 }}>
-        <Box component="h1" sx={{ fontSize: 20, fontWeight: 400, m: 0 }}>
-          {`Zamówienie nr: ${orderNumber}`}
-        </Box>
-      </Card>
-      <Box sx={{ flex: 1 }} />
+    <header className={c.header}>
+      <div className={c.titleCard}>
+        <h1 className={c.title}>{`Zamówienie nr: ${orderNumber}`}</h1>
+      </div>
+      <div className={c.fill} />
       {unsaved && <UnsavedMarker />}
-      <PrintButton bill={bill} sx={{ ...boxStyle, fontSize: 18 }} />
+      <PrintButton bill={bill} look="box" />
       <SaveButton onSave={saveChanges} />
       <ExitButton onExit={onExit} />
-    </Box>
+    </header>
   );
 }

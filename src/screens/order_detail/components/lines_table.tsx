@@ -1,30 +1,17 @@
-import type { CSSProperties } from "react";
-import { black, shade, white } from "../../../helpers/Colors";
 import { amountText } from "../../../models/amounts";
 import type { Order } from "../../../models/BillModel";
-import { bold, framedCard, Rule } from "./block";
+import { detailClasses as c } from "../detail_classes";
+import { Rule } from "./block";
 import { type Align, Cells, withZl } from "./cells";
 import { createAdditions } from "./create_additions";
 
 const lineAligns: Align[] = ["left", "left", "left", "right", "right"];
-// The theme's raised card (elevation 2), drawn plain.
-const lineCard: CSSProperties = {
-  backgroundColor: white,
-  color: black,
-  overflow: "hidden",
-  borderRadius: 20,
-  padding: "8px 16px",
-  margin: "8px 0",
-  boxShadow:
-    "0px 3px 1px -2px rgba(0, 0, 0, 0.2), 0px 2px 2px 0px rgba(0, 0, 0, 0.14), 0px 1px 5px 0px rgba(0, 0, 0, 0.12)",
-};
-const linesCard: CSSProperties = { ...framedCard, overflowX: "auto", overflowY: "hidden" };
 
 function LineCard({ line }: { line: Order }) {
   return (
     // Only drawn as a card: to assistive technology its rows belong to the lines table,
     // and the additions sit in a cell of a row of their own.
-    <div role="none" style={lineCard}>
+    <div role="none" className={c.line}>
       <Cells
         cells={[
           line.dish?.name ?? "",
@@ -34,7 +21,6 @@ function LineCard({ line }: { line: Order }) {
           withZl(amountText(line.lineTotal)),
         ]}
         aligns={lineAligns}
-        fontSize={18}
       />
       {line.additions !== undefined && (
         // biome-ignore lint/a11y/useSemanticElements: one row of the flex-drawn lines table
@@ -54,22 +40,14 @@ function LineCard({ line }: { line: Order }) {
 export function LinesTable({ lines }: { lines: readonly Order[] }) {
   return (
     <>
-      <h2 style={{ ...bold, fontSize: 20, margin: "8px 0" }}>ZAMÓWIENIE:</h2>
+      <h2 className={c.linesTitle}>ZAMÓWIENIE:</h2>
       {/* biome-ignore lint/a11y/useSemanticElements: rows of fixed flex columns, a table only to assistive technology */}
-      <div role="table" aria-label="ZAMÓWIENIE:" style={linesCard}>
+      <div role="table" aria-label="ZAMÓWIENIE:" className={c.lines}>
         {/* The columns keep their widths: on a phone the lines move sideways as one
             rather than squeezing each cell. */}
-        <div
-          role="none"
-          style={{ display: "inline-block", minWidth: "100%", verticalAlign: "top" }}
-        >
-          <Cells
-            header
-            cells={["Nazwa", "Ilość", "Zniżka", "Cena", "Suma"]}
-            aligns={lineAligns}
-            fontSize={18}
-          />
-          <Rule color={shade.titleRule} presentation />
+        <div role="none" className={c.linesInner}>
+          <Cells header cells={["Nazwa", "Ilość", "Zniżka", "Cena", "Suma"]} aligns={lineAligns} />
+          <Rule kind="title" presentation />
           {lines.map((line, index) => (
             // Lines have no id in the record; the list does not change while shown.
             // biome-ignore lint/suspicious/noArrayIndexKey: static list

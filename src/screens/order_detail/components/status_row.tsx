@@ -1,16 +1,6 @@
-import type { CSSProperties } from "react";
 import { type StatusButton, showsStatusPrompt, statusButtonsFor } from "../actions";
+import { detailClasses as c } from "../detail_classes";
 import { ActionButton } from "./action_button";
-
-const rowStyle: CSSProperties = {
-  display: "flex",
-  flexWrap: "wrap",
-  justifyContent: "center",
-  alignItems: "center",
-  gap: 8,
-  padding: "16px 0",
-};
-const promptStyle: CSSProperties = { fontSize: 40, marginRight: 8 };
 
 interface StatusRowProps {
   status: number;
@@ -20,14 +10,14 @@ interface StatusRowProps {
 /** "Zmień status:" and the buttons that move the bill on from its status. */
 export function StatusRow({ status, onChange }: StatusRowProps) {
   return (
-    <div style={rowStyle}>
-      {showsStatusPrompt(status) && <span style={promptStyle}>Zmień status:</span>}
+    <div className={c.statusRow}>
+      {showsStatusPrompt(status) && <span className={c.prompt}>Zmień status:</span>}
       {statusButtonsFor(status).map((button) => (
         <ActionButton
           key={button.code}
           label={button.label}
           cancel={button.code === 4}
-          fontSize={20}
+          size="large"
           onClick={() => onChange(button)}
         />
       ))}

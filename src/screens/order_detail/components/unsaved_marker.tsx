@@ -1,14 +1,6 @@
-import Box from "@mui/material/Box";
-import { alertRed } from "../../../helpers/Colors";
+import { detailClasses as c } from "../detail_classes";
 
 /** Shown beside the title while a moved delivery time is not saved yet. */
 export function UnsavedMarker() {
-  return (
-    <Box
-      component="span"
-      sx={{ color: alertRed, fontWeight: 700, fontStyle: "italic", fontSize: 15 }}
-    >
-      NIE ZAPISANE ZMIANY
-    </Box>
-  );
+  return <span className={c.unsaved}>NIE ZAPISANE ZMIANY</span>;
 }

@@ -1,0 +1,41 @@
+import { loginExchange } from "../helpers/HttpConnection";
+import { clearSession, readSession } from "../helpers/session";
+import { debugLog } from "../platform/log";
+import type { RestoreResult } from "./use_session_restore";
+
+// The start page's operations. They live apart from its drawing so that the first
+// script can begin the restore before the screens' code has arrived.
+
+/** The start page's login exchange, with the stored credentials. */
+const loginAsync = (instance: string, login: string, password: string) =>
+  loginExchange(instance, login, password);
+
+/**
+ * The session restore, each step waiting for the one before. `isCurrent` says whether
+ * the start page still waits for this restore: once "Zaloguj ręcznie" has left it, a late
+ * refusal must not clear a session that a manual login has stored meanwhile.
+ */
+export async function _checkLoggedIn(
+  isCurrent: () => boolean = () => true,
+): Promise<RestoreResult> {
+  const session = await readSession();
+  if (!session) return { kind: "login" };
+  const { instance, login, password } = session;
+  const outcome = await loginAsync(instance, login, password);
+  // An identifier that cannot name the restaurant's tenant is a refusal; no answer is not.
+  const refused =
+    outcome.kind === "failure"
+      ? outcome.reason === "invalid-instance"
+      : outcome.model.error !== undefined;
+  if (refused) {
+    if (isCurrent()) await clearSession();
+    return { kind: "login" };
+  }
+  if (outcome.kind === "failure") return { kind: "retry" };
+  const model = outcome.model;
+  if (model.access_token === undefined) {
+    debugLog("Restore: login accepted without an access token");
+    return { kind: "login" };
+  }
+  return { kind: "main", instance, loginModel: model };
+}

@@ -1,0 +1,55 @@
+import { useCallback, useState } from "react";
+import type { ConnectionMonitor } from "../../../helpers/connection_state";
+import type { SessionKeeper } from "../../../helpers/SessionKeeper";
+import { readSession } from "../../../helpers/session";
+
+export interface MainDialogsState {
+  keeper: SessionKeeper;
+  monitor: ConnectionMonitor;
+  errorText: string | undefined;
+  closeError: () => void;
+  showError: (text: string) => void;
+  signIn: { instance: string; login: string } | undefined;
+  openSignIn: () => void;
+  closeSignIn: () => void;
+  statusOpen: boolean;
+  openStatus: () => void;
+  closeStatus: () => void;
+}
+
+/** The state of the main screen's own dialogs: "Błąd", the sign-in over a refused session, "Stan powiadomień". */
+export function useMainDialogs(
+  keeper: SessionKeeper,
+  monitor: ConnectionMonitor,
+): MainDialogsState {
+  const [errorText, setErrorText] = useState<string>();
+  const [signIn, setSignIn] = useState<{ instance: string; login: string }>();
+  const [statusOpen, setStatusOpen] = useState(false);
+
+  const showError = useCallback((text: string) => setErrorText(text), []);
+  const closeError = useCallback(() => setErrorText(undefined), []);
+  const openSignIn = useCallback(() => {
+    void readSession()
+      .catch(() => undefined)
+      .then((session) =>
+        setSignIn({ instance: session?.instance ?? "", login: session?.login ?? "" }),
+      );
+  }, []);
+  const closeSignIn = useCallback(() => setSignIn(undefined), []);
+  const openStatus = useCallback(() => setStatusOpen(true), []);
+  const closeStatus = useCallback(() => setStatusOpen(false), []);
+
+  return {
+    keeper,
+    monitor,
+    errorText,
+    closeError,
+    showError,
+    signIn,
+    openSignIn,
+    closeSignIn,
+    statusOpen,
+    openStatus,
+    closeStatus,
+  };
+}

@@ -1,0 +1,45 @@
+import type { ReactNode } from "react";
+import { type Loader, retrying } from "../../controllers/retrying";
+import { useLoaded } from "../../controllers/use_loaded";
+import { CenteredProgress } from "../../widgets/CenteredProgress";
+
+// What the first drawing of the main screen (the dashboard) does without: the drawer,
+// the dialogs and the other sections. Each is fetched when first wanted, and all of them
+// soon after the first screen is up (`loadLaterParts`), so that they are at hand before
+// anyone reaches for them, without the network going offline meanwhile.
+
+export const loadSideDrawer = retrying(() => import("./components/side_drawer"), "Side menu");
+export const loadMainDialogs = retrying(() => import("./components/main_dialogs"), "Dialogs");
+export const loadOrdersPage = retrying(() => import("../OrdersPage"), "Today's orders");
+export const loadOrdersHistoryPage = retrying(
+  () => import("../OrdersHistoryPage"),
+  "Order history",
+);
+export const loadTableReservations = retrying(
+  () => import("../table_reservations/table_reservations_screen"),
+  "Table reservations",
+);
+
+export function loadLaterParts(): void {
+  for (const load of [
+    loadSideDrawer,
+    loadMainDialogs,
+    loadOrdersPage,
+    loadOrdersHistoryPage,
+    loadTableReservations,
+  ]) {
+    void load();
+  }
+}
+
+/** Draws `children` with the part once it has arrived; until then the loading indicator. */
+export function WhenLoaded<M>({
+  load,
+  children,
+}: {
+  load: Loader<M>;
+  children: (module: M) => ReactNode;
+}) {
+  const module = useLoaded(load);
+  return module === undefined ? <CenteredProgress label="Wczytywanie" /> : children(module);
+}
