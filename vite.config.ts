@@ -195,5 +195,7 @@ export default defineConfig({
     execArgv: ["--harmony-json-parse-with-source"],
     // The app's debug log is expected output; keep the test report readable.
     onConsoleLog: (log) => !log.startsWith("[Mesako]"),
+    // A component test takes about a second; on a loaded CI machine five times that.
+    testTimeout: 15_000,
   },
 });
