@@ -1,3 +1,4 @@
+import { done, finished } from "./idb";
 import { debugLog } from "./log";
 
 export interface CredentialStore {
@@ -24,21 +25,6 @@ interface SealedEntry {
 }
 
 const encoder = new TextEncoder();
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
 
 function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
   const request = idb.open(DB_NAME, 1);

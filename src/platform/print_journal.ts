@@ -1,3 +1,4 @@
+import { done, finished } from "./idb";
 import { debugLog } from "./log";
 
 /**
@@ -16,21 +17,6 @@ const STORE = "printed";
 const CHANNEL = "mesako-prints";
 // A kitchen reprints within the day; older entries only fill the disk.
 const KEEP_MS = 14 * 24 * 60 * 60_000;
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
 
 function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
   const request = idb.open(DB_NAME, 1);

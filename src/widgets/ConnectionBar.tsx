@@ -1,9 +1,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import { useCallback, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
 import { alertRed, backGreen, black, white } from "../helpers/Colors";
 import { type BarState, barText, type ConnectionMonitor } from "../helpers/connection_state";
+import { useMeasuredHeight } from "./useMeasuredHeight";
 
 /** Where the layers below the bar (the detail page, the popup) read its height. */
 export const barHeightVariable = "--mesako-connection-bar";
@@ -36,22 +37,7 @@ export function LayerConnectionBar() {
 export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
   const state = useBarState(monitor);
   const text = barText(state);
-  // Measured while shown; without a bar the layers start at the top.
-  const box = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!measure || element === null) return;
-      const root = document.documentElement.style;
-      const apply = () => root.setProperty(barHeightVariable, `${element.offsetHeight}px`);
-      apply();
-      const observer = typeof ResizeObserver === "function" ? new ResizeObserver(apply) : undefined;
-      observer?.observe(element);
-      return () => {
-        observer?.disconnect();
-        root.setProperty(barHeightVariable, "0px");
-      };
-    },
-    [measure],
-  );
+  const box = useMeasuredHeight(barHeightVariable, measure);
 
   if (text === undefined) return null;
   return (

@@ -1,9 +1,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useCallback, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { black, logoDarkGreen, white } from "../helpers/Colors";
 import { releaseWatch } from "../platform/updates";
+import { useMeasuredHeight } from "./useMeasuredHeight";
 
 /** Where the main screen's layers read the bar's height, beside the connection bar's. */
 export const updateBarHeightVariable = "--mesako-update-bar";
@@ -23,21 +24,7 @@ export function UpdateBar({ measure = false, sx }: Props) {
     (listener) => releaseWatch.subscribe(listener),
     () => releaseWatch.available,
   );
-  const box = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!measure || element === null) return;
-      const root = document.documentElement.style;
-      const apply = () => root.setProperty(updateBarHeightVariable, `${element.offsetHeight}px`);
-      apply();
-      const observer = typeof ResizeObserver === "function" ? new ResizeObserver(apply) : undefined;
-      observer?.observe(element);
-      return () => {
-        observer?.disconnect();
-        root.setProperty(updateBarHeightVariable, "0px");
-      };
-    },
-    [measure],
-  );
+  const box = useMeasuredHeight(updateBarHeightVariable, measure);
 
   if (!available) return null;
   return (
