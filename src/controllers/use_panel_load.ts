@@ -63,7 +63,7 @@ export function usePanelLoad<M>(load: PanelLoad<M>): () => void {
   const begin = useCallback(async (periodic: boolean, budget?: AbortSignal) => {
     const view = life.current?.signal;
     if (view === undefined || view.aborted) return true;
-    current.current?.abort();
+    const previous = current.current;
     const controller = new AbortController();
     current.current = controller;
     const abort = () => controller.abort();
@@ -71,7 +71,11 @@ export function usePanelLoad<M>(load: PanelLoad<M>): () => void {
     budget?.addEventListener("abort", abort, { once: true });
     state.current.open = true;
     try {
-      const ok = await loadOnce(latest.current, controller.signal, periodic);
+      const loading = loadOnce(latest.current, controller.signal, periodic);
+      // Aborted only once the new read is on its way: an identical GET of the older one
+      // still on the wire is then shared rather than dropped and sent again.
+      previous?.abort();
+      const ok = await loading;
       if (!controller.signal.aborted && ok) state.current.loaded = true;
       // A load replaced by a newer one is no failure of the run.
       return ok || controller.signal.aborted;

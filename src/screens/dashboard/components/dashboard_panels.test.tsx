@@ -75,13 +75,17 @@ describe.each(panels)("the $name panel", ({ Panel, read, one }) => {
 
   it("when removed, aborts its load in flight, drops its answer and stops polling", async () => {
     let answer: (value: never) => void = () => {};
-    const spy = fakeConnection()[read].mockImplementation(
-      () => new Promise<never>((resolve) => (answer = resolve)),
-    );
+    const openAtEachRead: boolean[][] = [];
+    const spy = fakeConnection()[read].mockImplementation(() => {
+      openAtEachRead.push(spy.mock.calls.map((call) => !(call[0] as AbortSignal).aborted));
+      return new Promise<never>((resolve) => (answer = resolve));
+    });
     const { unmount } = render(<Panel />);
     await advance(0);
     const signals = spy.mock.calls.map((call) => call[0] as AbortSignal);
-    // The runner's first run replaced the first load.
+    // The runner's first run replaced the first load, but only once its own read had
+    // begun, so the client could share the first GET still on the wire.
+    expect(openAtEachRead).toEqual([[true], [true, true]]);
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);
     unmount();
     expect(signals.map((s) => s.aborted)).toEqual([true, true]);
