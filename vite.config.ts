@@ -1,3 +1,4 @@
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Plugin, Rolldown } from "vite";
@@ -118,8 +119,9 @@ function staticClosure(ctx: Rolldown.ChunkingContext, root: string): Set<string>
   return seen;
 }
 
-// What a start fetches comes in few files: the first script's own modules; the start
-// page with React and MUI, and what both pages after it need; then the main screen as
+// What a start fetches comes in few files: the first script's own modules; React DOM;
+// MUI and the other libraries the start page needs; the start page, and what both pages
+// after it need (the three evaluated one task after another, see main.tsx); then the main screen as
 // the dashboard first draws it, or the login screen. The rest is split as its dynamic
 // imports have it.
 function startChunks(): Rolldown.CodeSplittingGroup[] {
@@ -128,6 +130,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
     if (owner !== undefined) return owner;
     const closure = (root: string) => staticClosure(ctx, source(root));
     const first = closure("./src/main.tsx");
+    const reactDom = staticClosure(ctx, createRequire(import.meta.url).resolve("react-dom/client"));
     const app = closure("./src/MyApp.tsx");
     const main = closure("./src/screens/main/main_screen.tsx");
     const login = closure("./src/screens/LoginPage.tsx");
@@ -136,6 +139,11 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
       for (const id of ids) if (!found.has(id)) found.set(id, name);
     };
     claim(first, "start");
+    claim(reactDom, "react");
+    claim(
+      [...app].filter((id) => id.includes("/node_modules/")),
+      "libraries",
+    );
     claim(app, "app");
     claim(
       [...main].filter((id) => login.has(id)),
@@ -146,7 +154,7 @@ function startChunks(): Rolldown.CodeSplittingGroup[] {
     owner = found;
     return owner;
   };
-  return ["start", "app", "main_screen", "login"].map((name, i, names) => ({
+  return ["start", "react", "libraries", "app", "main_screen", "login"].map((name, i, names) => ({
     debugName: name,
     name: (id: string, ctx: Rolldown.ChunkingContext) =>
       ownerOf(ctx).get(id) === name ? name : null,

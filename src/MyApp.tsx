@@ -102,9 +102,14 @@ function TopLevelPage({ page }: { page: TopPage }) {
 
 /** Draws the app into `root`; the first script calls it once this module has arrived. */
 export function renderApp(root: HTMLElement): void {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
+  const app = createRoot(root);
+  // Drawn in slices, so that the first drawing (the theme's styles with it) is no one
+  // long task on a slow tablet.
+  startTransition(() =>
+    app.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    ),
   );
 }

@@ -14,6 +14,7 @@ import { retrying } from "./controllers/retrying";
 import { registerServiceWorker } from "./platform/notifications";
 import { webPreferenceStore } from "./platform/preferences";
 import { ringtonePlayer } from "./platform/ringtone";
+import { webTimers } from "./platform/runner";
 
 // This first script is small and starts what the start page waits for while React, MUI
 // and the pages arrive (the build links those from index.html): the session restore,
@@ -42,9 +43,21 @@ function fetchMainScreenFaces(): void {
 // in browsers that cannot tell afterwards whether the page was touched.
 ringtonePlayer();
 
+// React DOM, then MUI with the other libraries, then the app itself (the theme, the
+// start page) are evaluated each in a task of its own: on a slow tablet three shorter
+// tasks rather than one long one. The build links all three from index.html; importing
+// any module of the libraries' file evaluates all of it.
+const nextTask = () => new Promise<void>((resolve) => webTimers.setTimeout(() => resolve(), 0));
+const loadApp = () =>
+  import("react-dom/client")
+    .then(nextTask)
+    .then(() => import("@mui/material/CssBaseline"))
+    .then(nextTask)
+    .then(() => import("./MyApp"));
+
 const root = document.getElementById("root");
 if (root) {
-  void retrying(() => import("./MyApp"), "The app")().then(async ({ renderApp }) => {
+  void retrying(loadApp, "The app")().then(async ({ renderApp }) => {
     renderApp(root);
     if (await sessionStored) fetchMainScreenFaces();
   });

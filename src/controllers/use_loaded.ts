@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { startTransition, useEffect, useState } from "react";
 import type { Loader } from "./retrying";
 
 /** What `load` gives, once `wanted` has asked for it (or at once, when it had arrived before). */
@@ -8,7 +8,8 @@ export function useLoaded<T>(load: Loader<T>, wanted = true): T | undefined {
     if (!wanted || loaded !== undefined) return;
     let live = true;
     void load().then((value) => {
-      if (live) setLoaded(() => value);
+      // Drawn in slices: a part that arrives must not hold up a touch meanwhile.
+      if (live) startTransition(() => setLoaded(() => value));
     });
     return () => {
       live = false;

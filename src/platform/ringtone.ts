@@ -1,3 +1,4 @@
+import { whenIdle } from "./idle";
 import { debugLog } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 import {
@@ -10,7 +11,8 @@ import {
 
 export type SoundKind = "notification" | "ringtone" | "warning";
 
-const soundKinds: readonly SoundKind[] = ["notification", "ringtone", "warning"];
+// The ring first: it takes the longest to build.
+const soundKinds: readonly SoundKind[] = ["ringtone", "notification", "warning"];
 const samplesOf: Record<SoundKind, () => Int16Array> = {
   notification: notificationSamples,
   ringtone: ringtoneSamples,
@@ -35,6 +37,11 @@ interface Sound {
   seconds: number;
 }
 
+interface Wav {
+  bytes: Uint8Array;
+  seconds: number;
+}
+
 /**
  * Browsers refuse sound until the person has touched the page. This player notes a
  * refusal, tells its listeners (the banner asking for a touch), and plays the refused
@@ -42,6 +49,7 @@ interface Sound {
  */
 export class WebRingtonePlayer implements RingtonePlayer {
   private readonly sounds = new Map<SoundKind, Sound>();
+  private readonly wavs = new Map<SoundKind, Wav>();
   private refused: { kind: SoundKind; options: PlayOptions } | undefined;
   private locked: boolean;
   private readonly listeners = new Set<Listener>();
@@ -57,6 +65,26 @@ export class WebRingtonePlayer implements RingtonePlayer {
     for (const type of ["pointerdown", "keydown", "touchend"]) {
       document.addEventListener(type, unlock, { capture: true });
     }
+    this.buildWhenIdle();
+  }
+
+  // Each sound is built in a moment the page is idle, one at a time, so that the first
+  // alert (often at start, amid the first drawing) has only to start it.
+  private buildWhenIdle() {
+    // Without idle callbacks (tests' simulated pages) each is built when first played.
+    if (typeof globalThis.requestIdleCallback !== "function") return;
+    const left = [...soundKinds];
+    // The samples in one moment, the element in the next: each step a short task.
+    const next = () => {
+      const kind = left.shift();
+      if (kind === undefined) return;
+      this.wav(kind);
+      whenIdle(() => {
+        this.sound(kind);
+        whenIdle(next, 1_000);
+      }, 1_000);
+    };
+    whenIdle(next, 1_000);
   }
 
   /** True while sound waits for a touch (none yet, or a sound was refused). */
@@ -195,16 +223,28 @@ export class WebRingtonePlayer implements RingtonePlayer {
     for (const listener of this.listeners) listener();
   }
 
+  private wav(kind: SoundKind): Wav {
+    let wav = this.wavs.get(kind);
+    if (!wav) {
+      const samples = samplesOf[kind]();
+      wav = { bytes: wavBytes(samples), seconds: durationSeconds(samples) };
+      this.wavs.set(kind, wav);
+    }
+    return wav;
+  }
+
   private sound(kind: SoundKind): Sound {
     let sound = this.sounds.get(kind);
     if (!sound) {
-      const samples = samplesOf[kind]();
-      const blob = new Blob([wavBytes(samples) as BlobPart], { type: "audio/wav" });
+      const { bytes, seconds } = this.wav(kind);
+      const blob = new Blob([bytes as BlobPart], { type: "audio/wav" });
       const audio = new Audio(URL.createObjectURL(blob));
       audio.preload = "auto";
       audio.dataset.sound = kind;
-      sound = { audio, seconds: durationSeconds(samples) };
+      sound = { audio, seconds };
       this.sounds.set(kind, sound);
+      // The blob holds its own copy.
+      this.wavs.delete(kind);
     }
     return sound;
   }

@@ -8,23 +8,38 @@ interface Tone {
   seconds: number;
 }
 
+// A note is computed once and copied where it comes again (the ring's four bursts, the
+// warning's three beeps): the ring is built at the moment it must first sound.
 function render(tones: Tone[]): Int16Array {
   const total = tones.reduce((n, t) => n + Math.round(t.seconds * sampleRate), 0);
   const samples = new Int16Array(total);
+  const made = new Map<string, Int16Array>();
   let offset = 0;
   for (const tone of tones) {
     const count = Math.round(tone.seconds * sampleRate);
-    const fade = Math.min(count / 2, sampleRate * 0.01);
-    for (let i = 0; i < count && tone.hz.length > 0; i++) {
-      const envelope = Math.min(1, i / fade, (count - i) / fade);
-      let value = 0;
-      for (const hz of tone.hz) value += Math.sin((2 * Math.PI * hz * i) / sampleRate);
-      samples[offset + i] = Math.round((value / tone.hz.length) * envelope * 0.9 * 32767);
+    if (tone.hz.length > 0) {
+      const key = `${tone.hz.join("+")}/${count}`;
+      const earlier = made.get(key);
+      if (earlier !== undefined) samples.set(earlier, offset);
+      else made.set(key, note(samples, offset, tone.hz, count));
     }
     offset += count;
   }
   return samples;
 }
+
+function note(samples: Int16Array, offset: number, hz: number[], count: number): Int16Array {
+  const fade = Math.min(count / 2, sampleRate * 0.01);
+  for (let i = 0; i < count; i++) {
+    const envelope = Math.min(1, i / fade, (count - i) / fade);
+    let value = 0;
+    for (const f of hz) value += Math.sin((2 * Math.PI * f * i) / sampleRate);
+    samples[offset + i] = Math.round((value / hz.length) * envelope * 0.9 * 32767);
+  }
+  return samples.subarray(offset, offset + count);
+}
+
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 export function wavBytes(samples: Int16Array): Uint8Array {
   const bytes = new Uint8Array(44 + samples.length * 2);
@@ -45,9 +60,9 @@ export function wavBytes(samples: Int16Array): Uint8Array {
   view.setUint16(34, 16, true);
   text(36, "data");
   view.setUint32(40, samples.length * 2, true);
-  samples.forEach((sample, i) => {
-    view.setInt16(44 + i * 2, sample, true);
-  });
+  // WAV is little-endian, as the machines that run browsers are: one copy then.
+  if (littleEndian) new Int16Array(bytes.buffer, 44, samples.length).set(samples);
+  else for (let i = 0; i < samples.length; i++) view.setInt16(44 + i * 2, samples[i], true);
   return bytes;
 }
 

@@ -49,38 +49,43 @@ export const footRoom = `(var(${waitingStripHeightVariable}, 0px) + var(${soundB
 const STRIP_BOX_HEIGHT = "50dvh";
 const GAP = 8;
 const BELOW = 16;
+// The parts wrap into lines; the box is as tall as those lines, which is the room taken.
+const partsStyle = { display: "flex", flexWrap: "wrap", gap: `${GAP}px` } as const;
 
 /**
  * Keeps the strip over the width of its place in the section (the section's content,
  * beside the side menu) and tells the page the room its parts take, so that the foot of
  * the section can be scrolled clear of them and a focused control is not left under them.
+ * Measured where the browser reports sizes after its own layout, so that a commit that
+ * draws the dashboard does not also have to lay the whole page out at once.
  */
 function useFloatingStrip(shownKey: string) {
   const place = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
+  const partsBox = useRef<HTMLDivElement>(null);
   const follow = useRef(() => {});
+  const observed = useRef(false);
   useLayoutEffect(() => {
     const anchor = place.current;
     const floating = strip.current;
-    if (anchor === null || floating === null) return;
+    const parts = partsBox.current;
+    if (anchor === null || floating === null || parts === null) return;
     const root = document.documentElement.style;
     follow.current = () => {
       const box = anchor.getBoundingClientRect();
       floating.style.left = `${box.left}px`;
       floating.style.width = `${box.width}px`;
-      const first = floating.firstElementChild;
-      const last = floating.lastElementChild;
-      const room =
-        first === null || last === null
-          ? 0
-          : last.getBoundingClientRect().bottom - first.getBoundingClientRect().top + GAP + BELOW;
+      const room = parts.childElementCount === 0 ? 0 : parts.offsetHeight + GAP + BELOW;
       root.setProperty(waitingStripHeightVariable, `${room}px`);
     };
     root.scrollPaddingBottom = `calc${footRoom}`;
     const run = () => follow.current();
-    // The observer reports after the browser's own layout, before the paint.
+    // The observer reports after the browser's own layout, before the paint: the place's
+    // width and the parts' height, which changes as parts come or go.
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(run) : undefined;
     observer?.observe(anchor);
+    observer?.observe(parts);
+    observed.current = observer !== undefined;
     window.addEventListener("resize", run);
     return () => {
       observer?.disconnect();
@@ -89,10 +94,12 @@ function useFloatingStrip(shownKey: string) {
       root.scrollPaddingBottom = "";
     };
   }, []);
-  // Parts that come or go change the room taken (and only then cost a layout here).
+  // Without an observer, parts that come or go are measured at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the parts shown are the cause
-  useLayoutEffect(() => follow.current(), [shownKey]);
-  return { place, strip };
+  useLayoutEffect(() => {
+    if (!observed.current) follow.current();
+  }, [shownKey]);
+  return { place, strip, partsBox };
 }
 
 /**
@@ -107,7 +114,7 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
   const waiting = useWaiting();
   const { openWaiting } = useMainServices();
   const shown = parts(waiting);
-  const { place, strip } = useFloatingStrip(shown.map((part) => part.text).join("\n"));
+  const { place, strip, partsBox } = useFloatingStrip(shown.map((part) => part.text).join("\n"));
   return (
     <>
       <div ref={place} aria-hidden="true" />
@@ -123,9 +130,8 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
             zIndex: (theme) => theme.zIndex.appBar,
             pointerEvents: "none",
             display: "flex",
-            flexWrap: "wrap",
-            alignContent: "flex-end",
-            gap: `${GAP}px`,
+            flexDirection: "column",
+            justifyContent: "flex-end",
             px: 2,
             pt: 1,
             // Above the sound banner while it shows, so that it hides no part.
@@ -134,29 +140,31 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}
       >
-        {shown.map((part) => (
-          <ButtonBase
-            key={part.kind}
-            onClick={() => openWaiting(part.kind)}
-            sx={{
-              pointerEvents: "auto",
-              minHeight: 44,
-              px: 2,
-              py: 1,
-              bgcolor: white,
-              color: black,
-              borderLeft: `6px solid ${waitingColors[part.kind]}`,
-              borderRadius: "4px",
-              boxShadow: 2,
-              fontSize: 16,
-              fontWeight: 500,
-              textAlign: "left",
-              "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
-            }}
-          >
-            {part.text}
-          </ButtonBase>
-        ))}
+        <div ref={partsBox} style={partsStyle}>
+          {shown.map((part) => (
+            <ButtonBase
+              key={part.kind}
+              onClick={() => openWaiting(part.kind)}
+              sx={{
+                pointerEvents: "auto",
+                minHeight: 44,
+                px: 2,
+                py: 1,
+                bgcolor: white,
+                color: black,
+                borderLeft: `6px solid ${waitingColors[part.kind]}`,
+                borderRadius: "4px",
+                boxShadow: 2,
+                fontSize: 16,
+                fontWeight: 500,
+                textAlign: "left",
+                "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
+              }}
+            >
+              {part.text}
+            </ButtonBase>
+          ))}
+        </div>
       </Box>
     </>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Loader, retrying } from "../../controllers/retrying";
 import { useLoaded } from "../../controllers/use_loaded";
+import { whenIdle } from "../../platform/idle";
 import { CenteredProgress } from "../../widgets/CenteredProgress";
 
 // What the first drawing of the main screen (the dashboard) does without: the drawer,
@@ -20,16 +21,20 @@ export const loadTableReservations = retrying(
   "Table reservations",
 );
 
+/** Fetches the parts one after another, each in a moment the page is idle. */
 export function loadLaterParts(): void {
-  for (const load of [
+  const left = [
     loadSideDrawer,
     loadMainDialogs,
     loadOrdersPage,
     loadOrdersHistoryPage,
     loadTableReservations,
-  ]) {
-    void load();
-  }
+  ];
+  const next = () => {
+    const load = left.shift();
+    if (load !== undefined) void load().then(() => whenIdle(next));
+  };
+  whenIdle(next);
 }
 
 /** Draws `children` with the part once it has arrived; until then the loading indicator. */

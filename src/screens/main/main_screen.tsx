@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -138,7 +139,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   const [laterTime, setLaterTime] = useState(false);
   useEffect(() => {
     const timers: unknown[] = [];
-    const begin = () => setLaterTime(true);
+    const begin = () => startTransition(() => setLaterTime(true));
     const off = feed.onTodayBills(() => {
       off();
       timers.push(webTimers.setTimeout(begin, LATER_AFTER_FIRST_BILLS_MS));
