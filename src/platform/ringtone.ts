@@ -37,8 +37,10 @@ interface Sound {
   seconds: number;
 }
 
+// A sound on its way to being playable: its bytes, then the blob that holds them.
 interface Wav {
   bytes: Uint8Array;
+  blob?: Blob;
   seconds: number;
 }
 
@@ -68,23 +70,24 @@ export class WebRingtonePlayer implements RingtonePlayer {
     this.buildWhenIdle();
   }
 
-  // Each sound is built in a moment the page is idle, one at a time, so that the first
-  // alert (often at start, amid the first drawing) has only to start it.
+  // Each sound is built soon after start, in short steps the page runs between its other
+  // work (in idle moments when it has any: a starting page seldom does), so that the
+  // first alert, often amid the first drawing, has only to start it.
   private buildWhenIdle() {
     // Without idle callbacks (tests' simulated pages) each is built when first played.
     if (typeof globalThis.requestIdleCallback !== "function") return;
-    const left = [...soundKinds];
-    // The samples in one moment, the element in the next: each step a short task.
+    // The samples, the file, the element: one short task each, as copying the file into
+    // the browser's store and making its address take as long as computing it.
+    const steps = soundKinds.flatMap((kind) => [
+      () => this.wav(kind),
+      () => this.blob(kind),
+      () => this.sound(kind),
+    ]);
     const next = () => {
-      const kind = left.shift();
-      if (kind === undefined) return;
-      this.wav(kind);
-      whenIdle(() => {
-        this.sound(kind);
-        whenIdle(next, 1_000);
-      }, 1_000);
+      steps.shift()?.();
+      if (steps.length > 0) whenIdle(next, 20);
     };
-    whenIdle(next, 1_000);
+    whenIdle(next, 20);
   }
 
   /** True while sound waits for a touch (none yet, or a sound was refused). */
@@ -233,17 +236,25 @@ export class WebRingtonePlayer implements RingtonePlayer {
     return wav;
   }
 
+  private blob(kind: SoundKind): { blob: Blob; seconds: number } {
+    const wav = this.wav(kind);
+    if (wav.blob === undefined) {
+      wav.blob = new Blob([wav.bytes as BlobPart], { type: "audio/wav" });
+      // The blob holds its own copy.
+      wav.bytes = new Uint8Array(0);
+    }
+    return { blob: wav.blob, seconds: wav.seconds };
+  }
+
   private sound(kind: SoundKind): Sound {
     let sound = this.sounds.get(kind);
     if (!sound) {
-      const { bytes, seconds } = this.wav(kind);
-      const blob = new Blob([bytes as BlobPart], { type: "audio/wav" });
-      const audio = new Audio(URL.createObjectURL(blob));
+      const wav = this.blob(kind);
+      const audio = new Audio(URL.createObjectURL(wav.blob));
       audio.preload = "auto";
       audio.dataset.sound = kind;
-      sound = { audio, seconds };
+      sound = { audio, seconds: wav.seconds };
       this.sounds.set(kind, sound);
-      // The blob holds its own copy.
       this.wavs.delete(kind);
     }
     return sound;

@@ -49,57 +49,70 @@ export const footRoom = `(var(${waitingStripHeightVariable}, 0px) + var(${soundB
 const STRIP_BOX_HEIGHT = "50dvh";
 const GAP = 8;
 const BELOW = 16;
-// The parts wrap into lines; the box is as tall as those lines, which is the room taken.
-const partsStyle = { display: "flex", flexWrap: "wrap", gap: `${GAP}px` } as const;
 
 /**
  * Keeps the strip over the width of its place in the section (the section's content,
  * beside the side menu) and tells the page the room its parts take, so that the foot of
  * the section can be scrolled clear of them and a focused control is not left under them.
- * Measured where the browser reports sizes after its own layout, so that a commit that
- * draws the dashboard does not also have to lay the whole page out at once.
  */
 function useFloatingStrip(shownKey: string) {
   const place = useRef<HTMLDivElement>(null);
   const strip = useRef<HTMLDivElement>(null);
-  const partsBox = useRef<HTMLDivElement>(null);
   const follow = useRef(() => {});
-  const observed = useRef(false);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
   useLayoutEffect(() => {
     const anchor = place.current;
     const floating = strip.current;
-    const parts = partsBox.current;
-    if (anchor === null || floating === null || parts === null) return;
+    if (anchor === null || floating === null) return;
     const root = document.documentElement.style;
     follow.current = () => {
       const box = anchor.getBoundingClientRect();
       floating.style.left = `${box.left}px`;
       floating.style.width = `${box.width}px`;
-      const room = parts.childElementCount === 0 ? 0 : parts.offsetHeight + GAP + BELOW;
+      const first = floating.firstElementChild;
+      const last = floating.lastElementChild;
+      const room =
+        first === null || last === null
+          ? 0
+          : last.getBoundingClientRect().bottom - first.getBoundingClientRect().top + GAP + BELOW;
       root.setProperty(waitingStripHeightVariable, `${room}px`);
     };
     root.scrollPaddingBottom = `calc${footRoom}`;
     const run = () => follow.current();
-    // The observer reports after the browser's own layout, before the paint: the place's
-    // width and the parts' height, which changes as parts come or go.
-    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(run) : undefined;
-    observer?.observe(anchor);
-    observer?.observe(parts);
-    observed.current = observer !== undefined;
+    // The observer reports after the browser's own layout, before the paint.
+    const watching = typeof ResizeObserver === "function" ? new ResizeObserver(run) : undefined;
+    watching?.observe(anchor);
+    observer.current = watching;
     window.addEventListener("resize", run);
     return () => {
-      observer?.disconnect();
+      watching?.disconnect();
+      observer.current = undefined;
       window.removeEventListener("resize", run);
       root.setProperty(waitingStripHeightVariable, "0px");
       root.scrollPaddingBottom = "";
     };
   }, []);
-  // Without an observer, parts that come or go are measured at once.
+  // Parts that come or go change the room taken. They are measured when the observer
+  // first reports them, after the browser's own layout: measured here, the commit that
+  // draws the dashboard would have to lay the whole page out at once.
+  const observedParts = useRef(new Set<Element>());
   // biome-ignore lint/correctness/useExhaustiveDependencies: the parts shown are the cause
   useLayoutEffect(() => {
-    if (!observed.current) follow.current();
+    const watching = observer.current;
+    const floating = strip.current;
+    if (watching === undefined || floating === null) {
+      follow.current();
+      return;
+    }
+    const before = observedParts.current;
+    const now = new Set(Array.from(floating.children));
+    for (const part of before) if (!now.has(part)) watching.unobserve(part);
+    for (const part of now) watching.observe(part);
+    observedParts.current = now;
+    // With every part gone, nothing is left to report the room freed.
+    if (now.size === 0 && before.size > 0) follow.current();
   }, [shownKey]);
-  return { place, strip, partsBox };
+  return { place, strip };
 }
 
 /**
@@ -114,7 +127,7 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
   const waiting = useWaiting();
   const { openWaiting } = useMainServices();
   const shown = parts(waiting);
-  const { place, strip, partsBox } = useFloatingStrip(shown.map((part) => part.text).join("\n"));
+  const { place, strip } = useFloatingStrip(shown.map((part) => part.text).join("\n"));
   return (
     <>
       <div ref={place} aria-hidden="true" />
@@ -130,8 +143,9 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
             zIndex: (theme) => theme.zIndex.appBar,
             pointerEvents: "none",
             display: "flex",
-            flexDirection: "column",
-            justifyContent: "flex-end",
+            flexWrap: "wrap",
+            alignContent: "flex-end",
+            gap: `${GAP}px`,
             px: 2,
             pt: 1,
             // Above the sound banner while it shows, so that it hides no part.
@@ -140,31 +154,29 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
           ...(Array.isArray(sx) ? sx : [sx]),
         ]}
       >
-        <div ref={partsBox} style={partsStyle}>
-          {shown.map((part) => (
-            <ButtonBase
-              key={part.kind}
-              onClick={() => openWaiting(part.kind)}
-              sx={{
-                pointerEvents: "auto",
-                minHeight: 44,
-                px: 2,
-                py: 1,
-                bgcolor: white,
-                color: black,
-                borderLeft: `6px solid ${waitingColors[part.kind]}`,
-                borderRadius: "4px",
-                boxShadow: 2,
-                fontSize: 16,
-                fontWeight: 500,
-                textAlign: "left",
-                "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
-              }}
-            >
-              {part.text}
-            </ButtonBase>
-          ))}
-        </div>
+        {shown.map((part) => (
+          <ButtonBase
+            key={part.kind}
+            onClick={() => openWaiting(part.kind)}
+            sx={{
+              pointerEvents: "auto",
+              minHeight: 44,
+              px: 2,
+              py: 1,
+              bgcolor: white,
+              color: black,
+              borderLeft: `6px solid ${waitingColors[part.kind]}`,
+              borderRadius: "4px",
+              boxShadow: 2,
+              fontSize: 16,
+              fontWeight: 500,
+              textAlign: "left",
+              "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
+            }}
+          >
+            {part.text}
+          </ButtonBase>
+        ))}
       </Box>
     </>
   );
