@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { debugLog } from "../platform/log";
 import { PeriodicTaskRunner } from "../platform/runner";
 import { useOnContact } from "./main_services";
@@ -33,9 +33,9 @@ async function loadOnce<M>(
     const model = await load.read(signal);
     if (signal.aborted) return true;
     if (model === undefined) return false;
-    // Drawn as a transition, so that a busy day's rows are drawn in slices the page can
-    // answer a touch between, rather than in one long task.
-    startTransition(() => load.store(model, periodic));
+    // Not drawn as a transition: at a busy start every other update would start the
+    // rows' drawing over, and they would paint a second later.
+    load.store(model, periodic);
     return true;
   } catch (error) {
     if (signal.aborted) return true;
