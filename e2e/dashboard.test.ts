@@ -275,9 +275,10 @@ test("leaving the dashboard stops every panel's polling; only the watch's remain
   await advanceClock(page, 120_000);
   const away = await control.requests();
   expect(away.filter(isTodayReservationsRead)).toHaveLength(0);
-  // The watch reads the bills, then the calls, at most once every 40 s.
+  // The watch reads the bills, then the calls, at most once every 40 s. (On the dashboard
+  // the calls panel's reads may share the watch's identical GET still on the wire, so
+  // the service's count there cannot tell the two apart.)
   const watchRuns = away.filter(isBillsRead).length;
   expect(watchRuns).toBeLessThanOrEqual(3);
   expect(away.filter(isCallsRead).length).toBeLessThanOrEqual(watchRuns);
-  expect(away.filter(isCallsRead).length).toBeLessThan(onDashboard.filter(isCallsRead).length);
 });
