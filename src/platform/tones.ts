@@ -9,7 +9,8 @@ interface Tone {
 }
 
 // A note is computed once and copied where it comes again (the ring's four bursts, the
-// warning's three beeps): the ring is built at the moment it must first sound.
+// warning's three beeps): a sound wanted before the player has built it is built on the
+// spot, amid the start's other work.
 function render(tones: Tone[]): Int16Array {
   const total = tones.reduce((n, t) => n + Math.round(t.seconds * sampleRate), 0);
   const samples = new Int16Array(total);
