@@ -240,7 +240,8 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
   // path), not as a second answer written beside it.
   const receiving = new WeakMap<Socket, http.ServerResponse>();
   const timedOut = (res: http.ServerResponse) => {
-    res.once("finish", () => res.socket?.destroy());
+    const socket = res.socket;
+    res.once("finish", () => socket?.destroy());
     if (proxy?.owns(res.req.url ?? "/")) proxy.timedOut(res);
     else if (res.headersSent) res.destroy();
     else plain(res, 408, "Request timeout", { Connection: "close" });
