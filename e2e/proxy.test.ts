@@ -255,9 +255,10 @@ test("turned away by its own proxy, the panel says it has no connection, and com
   const other = new ControlClient(demoPort, `${tenant}x`);
   await other.reset();
   await other.addFault({ path: "/api/", hang: true });
-  await control.clearRequests();
   const held = holdPlaces(production.origin.replace("localhost", "127.0.0.1"), `${tenant}x`, 64);
   try {
+    await expect.poll(async () => (await other.requests()).length).toBeGreaterThanOrEqual(64);
+    await control.clearRequests();
     const lost = /^Brak połączenia z serwerem od \d\d:\d\d\. Nowe zamówienia mogą nie docierać\./;
     await expect
       .poll(
