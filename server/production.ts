@@ -6,6 +6,7 @@ import { readFile, realpath, stat } from "node:fs/promises";
 import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, resolve, sep } from "node:path";
+import { clientAddress, clientKey, type TrustedFronts } from "./client_address";
 import { sendRaw } from "./http";
 import { ENCODINGS, isCompressible } from "./precompress";
 import { createProxy, type ProxyOptions } from "./proxy";
@@ -21,6 +22,8 @@ export interface ProductionOptions {
   /** The text answered for config.json; without it, the file in distDir. */
   config?: string;
   proxy?: ProxyOptions;
+  /** The fronts whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
+  trustedFronts?: TrustedFronts;
 }
 
 export interface ProductionServer {
@@ -35,6 +38,11 @@ export interface ProductionServer {
 // panel never comes near is refused on its own.
 const MAX_HEADER_BYTES = 16 * 1024;
 const MAX_TARGET_LENGTH = 8 * 1024;
+// A request's line, headers and body must all have arrived by then (408), so a slow
+// client cannot hold a connection and a place in the proxy's limits. Node checks once
+// a second.
+const REQUEST_TIME_LIMIT_MS = 10_000;
+const TIME_LIMIT_CHECK_MS = 1_000;
 
 // What the panel uses (wake lock, the ring tone) stays; what it never uses is off.
 const PERMISSIONS_POLICY = [
@@ -134,6 +142,7 @@ function fresh(req: http.IncomingMessage, etag: string): boolean {
 
 export function createProductionServer(options: ProductionOptions): ProductionServer {
   const security = securityHeaders(options.hsts);
+  const trustedFronts: TrustedFronts = options.trustedFronts ?? new Set();
   const proxy = options.proxy ? createProxy(options.proxy) : undefined;
   const configTag =
     options.config === undefined
@@ -209,16 +218,43 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
       plain(res, 414, "URI too long", { Connection: "close" });
       return;
     }
-    if (proxy?.owns(target)) await proxy.handle(req, res);
-    else await serveFile(req, res);
+    if (proxy?.owns(target)) {
+      const header = req.headers["x-forwarded-for"];
+      const forwardedFor = Array.isArray(header) ? header.join(",") : header;
+      const client = clientAddress(req.socket.remoteAddress, forwardedFor, trustedFronts);
+      await proxy.handle(req, res, clientKey(client));
+    } else {
+      await serveFile(req, res);
+    }
   }
 
-  const server = http.createServer({ maxHeaderSize: MAX_HEADER_BYTES });
-  // slow clients may not hold sockets; above the proxy's own 20 s limit
-  server.headersTimeout = 20_000;
-  server.requestTimeout = 60_000;
+  const server = http.createServer({
+    maxHeaderSize: MAX_HEADER_BYTES,
+    headersTimeout: REQUEST_TIME_LIMIT_MS,
+    requestTimeout: REQUEST_TIME_LIMIT_MS,
+    connectionsCheckingInterval: TIME_LIMIT_CHECK_MS,
+  });
+
+  // The request still arriving on each connection: when the time limit strikes after
+  // its headers came, the 408 goes out as that request's answer (the proxy's, under its
+  // path), not as a second answer written beside it.
+  const receiving = new WeakMap<Socket, http.ServerResponse>();
+  const timedOut = (res: http.ServerResponse) => {
+    const socket = res.socket;
+    res.once("finish", () => socket?.destroy());
+    if (proxy?.owns(res.req.url ?? "/")) proxy.timedOut(res);
+    else if (res.headersSent) res.destroy();
+    else plain(res, 408, "Request timeout", { Connection: "close" });
+  };
 
   server.on("request", (req: http.IncomingMessage, res: http.ServerResponse) => {
+    const socket = req.socket;
+    receiving.set(socket, res);
+    const received = () => {
+      if (receiving.get(socket) === res) receiving.delete(socket);
+    };
+    req.once("end", received);
+    res.once("close", received);
     dispatch(req, res).catch((error: unknown) => {
       // only the error's message, never the request's headers or body; the answer
       // carries neither
@@ -243,6 +279,12 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Socket) => {
     if (!socket.writable || error.code === "ECONNRESET") {
       socket.destroy();
+      return;
+    }
+    const pending = receiving.get(socket);
+    if (error.code === "ERR_HTTP_REQUEST_TIMEOUT" && pending !== undefined) {
+      receiving.delete(socket);
+      timedOut(pending);
       return;
     }
     socket.end(clientErrorAnswer(error, rawAnswer));

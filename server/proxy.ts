@@ -3,10 +3,13 @@
 // <scheme>://<identifier><domainSuffix>/api/…. It forwards what the panel sends and
 // nothing else, so it cannot be made to reach any other host: the identifier must be
 // one lower-case DNS label, the host is built from the settings alone (never from a
-// header), and redirects are not followed.
+// header), and redirects are not followed. What comes back passes only as JSON (or
+// nothing), never as something a browser would show or run on the panel's origin.
 import http from "node:http";
 import https from "node:https";
 import { sendRaw } from "./http";
+import { type AnswerKind, answerKind, readAnswerBody } from "./proxy_answer";
+import { createInFlightLimits } from "./proxy_limits";
 
 export interface ProxyOptions {
   /** Where the panel sends service requests, e.g. "/tenant" (no trailing slash). */
@@ -26,7 +29,10 @@ export interface ProxyOptions {
 export interface ServiceProxy {
   /** Whether the request's target lies under the proxy's path (then `handle` answers it). */
   owns(target: string): boolean;
-  handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void>;
+  /** `client` is the key the per-client limit counts by (see client_address.ts). */
+  handle(req: http.IncomingMessage, res: http.ServerResponse, client: string): Promise<void>;
+  /** The request did not arrive whole in the server's time limit: 408, connection closed. */
+  timedOut(res: http.ServerResponse): void;
   /** Drops the kept-alive upstream connections. */
   close(): void;
 }
@@ -41,10 +47,9 @@ const API_PATH = /^\/api\/(?:auth|(?:bills|reservations|notifications)(?:\/([^/]
 const SEGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%]+$/;
 const QUERY = /^(?:\?[A-Za-z0-9\-._~!$&'()*+,;=:@%/?[\]]*)?$/;
 const FORWARDED_REQUEST_HEADERS = ["authorization", "content-type", "accept"] as const;
-// Set-Cookie and anything about connections or origins stay behind.
+// Set-Cookie and anything about connections or origins stay behind; the type and length
+// are the proxy's own, set once the body is checked.
 const FORWARDED_ANSWER_HEADERS = [
-  "content-type",
-  "content-length",
   "content-encoding",
   "content-language",
   "cache-control",
@@ -56,6 +61,48 @@ const FORWARDED_ANSWER_HEADERS = [
 ] as const;
 
 const TEXT = "text/plain; charset=utf-8";
+const JSON_TYPE = "application/json; charset=utf-8";
+
+// On every answer under the proxy's path: a page navigated there shows nothing and runs
+// nothing, whatever a tenant host sends.
+const ANSWER_HEADERS = {
+  "Content-Security-Policy": "default-src 'none'; sandbox",
+  "X-Content-Type-Options": "nosniff",
+  "Content-Disposition": "attachment",
+} as const;
+
+// The proxy's own answers name it in Proxy-Status (RFC 9209), so the panel can tell a
+// refusal of its proxy from an answer of the service.
+const PROXY_NAME = "mesako-manager";
+type ProxyError =
+  | "http_request_denied"
+  | "http_request_error"
+  | "connection_limit_reached"
+  | "destination_unavailable"
+  | "http_response_timeout"
+  | "http_protocol_error"
+  | "http_response_body_size";
+
+const REFUSAL_TEXTS: Record<number, string> = {
+  404: "Not found",
+  405: "Method not allowed",
+  408: "Request timeout",
+  413: "Request body too large",
+  429: "Too many requests",
+  502: "Bad gateway",
+  503: "Service unavailable",
+  504: "Gateway timeout",
+};
+
+function refuse(
+  res: http.ServerResponse,
+  status: number,
+  error: ProxyError,
+  headers: http.OutgoingHttpHeaders = {},
+): void {
+  const text = `${REFUSAL_TEXTS[status] ?? "Refused"}\n`;
+  sendRaw(res, status, text, TEXT, { ...headers, "Proxy-Status": `${PROXY_NAME}; error=${error}` });
+}
 
 /**
  * The upstream address of a request target under the proxy's path, or undefined when
@@ -111,6 +158,8 @@ function isPlainSegment(segment: string): boolean {
 }
 
 class BodyTooLarge extends Error {}
+/** The connection closed before the whole body came (a time limit, or the client left). */
+class RequestGone extends Error {}
 
 function readLimited(req: http.IncomingMessage, limit: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -127,13 +176,24 @@ function readLimited(req: http.IncomingMessage, limit: number): Promise<Buffer> 
       chunks.push(chunk);
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
-    req.on("error", reject);
+    req.on("error", () => reject(new RequestGone()));
+    req.on("close", () => reject(new RequestGone()));
   });
+}
+
+// The answer's body and what it is, or "too large" past the limit.
+async function checkedBody(
+  answer: http.IncomingMessage,
+): Promise<{ body: Buffer; kind: AnswerKind } | "too large"> {
+  const body = await readAnswerBody(answer);
+  if (body === undefined) return "too large";
+  return { body, kind: await answerKind(body, answer.headers["content-encoding"]) };
 }
 
 export function createProxy(options: ProxyOptions): ServiceProxy {
   const prefix = `${options.path}/`;
   const timeLimit = options.timeoutMs ?? TIME_LIMIT_MS;
+  const limits = createInFlightLimits();
   const agents = {
     http: new http.Agent({ keepAlive: true }),
     https: new https.Agent({ keepAlive: true }),
@@ -141,17 +201,35 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
   // fails at start, not at the first request, on a suffix that names no host
   suffixHost(options);
 
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  async function handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    client: string,
+  ): Promise<void> {
+    for (const [name, value] of Object.entries(ANSWER_HEADERS)) res.setHeader(name, value);
+    // counted until the answer is out or the connection is gone, whichever comes first
+    const admission = limits.admit(client);
+    if (!admission.admitted) {
+      req.resume();
+      if (admission.refusal === "client") {
+        refuse(res, 429, "http_request_denied", { "Retry-After": "5" });
+      } else {
+        refuse(res, 503, "connection_limit_reached", { "Retry-After": "5" });
+      }
+      return;
+    }
+    res.once("close", admission.release);
+
     const url = proxyTarget(req.url ?? "/", options);
     const method = req.method ?? "GET";
     if (url === undefined) {
       req.resume();
-      sendRaw(res, 404, "Not found\n", TEXT);
+      refuse(res, 404, "http_request_denied");
       return;
     }
     if (!METHODS.has(method)) {
       req.resume();
-      sendRaw(res, 405, "Method not allowed\n", TEXT, { Allow: "GET, POST, PUT" });
+      refuse(res, 405, "http_request_denied", { Allow: "GET, POST, PUT" });
       return;
     }
     const declared = Number(req.headers["content-length"] ?? 0);
@@ -160,9 +238,10 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
       if (declared > BODY_LIMIT) throw new BodyTooLarge();
       body = await readLimited(req, BODY_LIMIT);
     } catch (error) {
+      if (error instanceof RequestGone) return;
       if (!(error instanceof BodyTooLarge)) throw error;
       // the rest of the body is not read: this connection ends with the answer
-      sendRaw(res, 413, "Request body too large\n", TEXT, { Connection: "close" });
+      refuse(res, 413, "http_request_denied", { Connection: "close" });
       return;
     }
     forward(req, res, url, method === "GET" ? undefined : body);
@@ -193,16 +272,16 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
     });
     const what = `${req.method} ${url.hostname}${url.pathname}`;
     let finished = false;
-    const fail = (status: number, why: string) => {
+    const fail = (status: number, why: string, error: ProxyError = "destination_unavailable") => {
       if (finished) return;
       finished = true;
       clearTimeout(timer);
       upstream.destroy();
       console.warn(`proxy: ${what}: ${why}`);
       if (res.headersSent) res.destroy();
-      else sendRaw(res, status, status === 504 ? "Gateway timeout\n" : "Bad gateway\n", TEXT);
+      else refuse(res, status, error);
     };
-    const timer = setTimeout(() => fail(504, "time limit"), timeLimit);
+    const timer = setTimeout(() => fail(504, "time limit", "http_response_timeout"), timeLimit);
     // the panel gave up (or the answer is complete): nothing more is wanted upstream
     res.once("close", () => {
       clearTimeout(timer);
@@ -215,7 +294,7 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
       // a redirect could name any host; it is not the panel's to follow
       if (status >= 300 && status < 400) {
         answer.resume();
-        fail(502, `redirect ${status}`);
+        fail(502, `redirect ${status}`, "http_protocol_error");
         return;
       }
       const passed: http.OutgoingHttpHeaders = { "cache-control": "no-store" };
@@ -223,13 +302,34 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
         const value = answer.headers[name];
         if (value !== undefined) passed[name] = value;
       }
-      res.writeHead(status, passed);
-      answer.on("error", () => fail(502, "answer broken off"));
-      answer.on("end", () => {
-        finished = true;
-        clearTimeout(timer);
-      });
-      answer.pipe(res);
+      checkedBody(answer).then(
+        (checked) => {
+          if (finished) return;
+          if (checked === "too large") {
+            fail(502, "answer over the size limit", "http_response_body_size");
+            return;
+          }
+          let { body, kind } = checked;
+          if (kind === "other") {
+            // a page or a script in place of data: nothing of it goes out
+            if (status >= 200 && status < 300) {
+              fail(502, `answer ${status} is not JSON`, "http_protocol_error");
+              return;
+            }
+            // the status still tells the panel what happened (a 401 renews its session)
+            body = Buffer.from("{}");
+            delete passed["content-encoding"];
+            kind = "json";
+          }
+          if (kind === "json") passed["content-type"] = JSON_TYPE;
+          passed["content-length"] = body.length;
+          finished = true;
+          clearTimeout(timer);
+          res.writeHead(status, passed);
+          res.end(body);
+        },
+        () => fail(502, "answer broken off"),
+      );
     });
     upstream.end(body);
   }
@@ -238,6 +338,10 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
     owns: (target) =>
       target === options.path || target.startsWith(prefix) || target.startsWith(`${options.path}?`),
     handle,
+    timedOut: (res) => {
+      if (res.headersSent) res.destroy();
+      else refuse(res, 408, "http_request_error", { Connection: "close" });
+    },
     close: () => {
       agents.http.destroy();
       agents.https.destroy();

@@ -5,6 +5,9 @@
 // and SERVICE_PROXY_PATH) set, they are the settings, and config.json is answered from
 // them; otherwise the folder's config.json is read once at start and served as read, so
 // the panel and the proxy always agree (restart after changing it).
+// TRUST_PROXY: the addresses of trusted fronts (comma-separated, none by default); only
+// on a connection from one of them does X-Forwarded-For name the client whose requests
+// the proxy's per-client limit counts (see client_address.ts).
 // PROXY_TEST_UPSTREAM=127.0.0.1:<port> is for tests only: every tenant's requests go to
 // that loopback port, with the tenant's Host header (Node does not resolve *.localhost).
 import { existsSync } from "node:fs";
@@ -12,6 +15,7 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readSettings, type Settings } from "../src/platform/settings";
+import { readTrustedFronts } from "./client_address";
 import { createProductionServer } from "./production";
 import type { ProxyOptions } from "./proxy";
 
@@ -91,6 +95,7 @@ async function main(): Promise<void> {
   const port = readPort(process.env.PORT, 8080);
   const host = process.env.HOST || "0.0.0.0";
   const hsts = readSwitch(process.env.HSTS, "HSTS");
+  const trustedFronts = readTrustedFronts(process.env.TRUST_PROXY);
   const { settings, config, from } = await readServiceSettings(distDir);
   const proxy = proxyOptions(settings, distDir);
 
@@ -100,6 +105,7 @@ async function main(): Promise<void> {
     distDir,
     hsts,
     config,
+    trustedFronts,
     ...(proxy ? { proxy } : {}),
   });
   await server.listen();
@@ -114,6 +120,11 @@ async function main(): Promise<void> {
     );
   }
   if (hsts) console.log("production server: Strict-Transport-Security on");
+  if (trustedFronts.size > 0) {
+    console.log(
+      `production server: clients named by X-Forwarded-For from ${[...trustedFronts].join(", ")}`,
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

@@ -128,6 +128,38 @@ describe("HttpConnection", () => {
   });
 });
 
+describe("the page's own proxy turning a request away", () => {
+  const proxied: Settings = { ...service, serviceProxyPath: "/tenant" };
+  const refusal = () =>
+    new Response("Too many requests\n", {
+      status: 429,
+      headers: { "Proxy-Status": "mesako-manager; error=http_request_denied", "Retry-After": "5" },
+    });
+  afterEach(() => {
+    setSettings(service);
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, Settings, string]>([
+    ["through the proxy: no answer", proxied, "no-answer"],
+    ["straight to the service: an answer it cannot read", service, "unreadable"],
+  ])("%s", async (_case, settings, kind) => {
+    vi.stubGlobal("location", { origin: "https://panel.mesako.pl" });
+    setSettings(settings);
+    const { fetchImpl } = fakeFetch(refusal);
+    const connection = new HttpConnection(new HttpClient({}, fetchImpl));
+    connection.setInstance("demo");
+    const reports: unknown[] = [];
+    expect(await connection.ordersAsync(new Date(), undefined, (r) => reports.push(r))).toBe(
+      undefined,
+    );
+    expect(reports).toEqual([{ kind }]);
+
+    const login = await loginExchange("demo", "anna", PASSWORD, { settings, fetchImpl });
+    expect(login).toEqual({ kind: "failure", reason: kind });
+  });
+});
+
 describe("loginExchange", () => {
   it("sends exactly one POST with the credentials as typed", async () => {
     const { sent, fetchImpl } = fakeFetch(json({ access_token: TOKEN }));

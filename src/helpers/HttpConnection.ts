@@ -98,7 +98,9 @@ export class HttpConnection {
   }
 
   setInstance(instance: string): void {
-    this.client.baseUrl = serviceAddress(instance);
+    const settings = getSettings();
+    this.client.baseUrl = serviceAddress(instance, settings);
+    this.client.throughOwnProxy = settings.serviceProxyPath !== undefined;
     this.client.headers = { Accept: "application/json" };
     this.tokenGeneration++;
   }
@@ -319,8 +321,10 @@ export async function loginExchange(
   deps: { settings?: Settings; fetchImpl?: typeof fetch } = {},
 ): Promise<LoginOutcome> {
   let baseUrl: string | undefined;
+  let settings: Settings | undefined;
   try {
-    baseUrl = serviceAddress(instance, deps.settings ?? getSettings());
+    settings = deps.settings ?? getSettings();
+    baseUrl = serviceAddress(instance, settings);
   } catch {
     debugLog("login: settings not loaded");
   }
@@ -328,8 +332,9 @@ export async function loginExchange(
     debugLog("login: the restaurant identifier gives no valid service address");
     return { kind: "failure", reason: "invalid-instance" };
   }
+  const throughOwnProxy = settings?.serviceProxyPath !== undefined;
   const client = new HttpClient(
-    { baseUrl, headers: { Accept: "application/json" } },
+    { baseUrl, headers: { Accept: "application/json" }, throughOwnProxy },
     deps.fetchImpl,
   );
   const outcome = await client.send("POST", "/api/auth", { json: { login, password } });

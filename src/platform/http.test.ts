@@ -108,6 +108,26 @@ describe("HttpClient outcome", () => {
   });
 });
 
+describe("HttpClient through the page's own proxy", () => {
+  const own = "mesako-manager; error=http_request_denied";
+  it.each<[string, boolean, number, string | undefined, "answer" | "failure"]>([
+    ["its 429", true, 429, own, "failure"],
+    ["its 408", true, 408, "mesako-manager; error=http_request_error", "failure"],
+    ["the service's 429 passed on", true, 429, undefined, "answer"],
+    ["a 429 that names the proxy without an error", true, 429, "mesako-manager", "answer"],
+    ["its 404", true, 404, own, "answer"],
+    ["a 429 told so without the proxy", false, 429, own, "answer"],
+  ])("takes %s as %s", async (_case, throughOwnProxy, status, proxyStatus, kind) => {
+    const headers: Record<string, string> = proxyStatus ? { "Proxy-Status": proxyStatus } : {};
+    const { fetchImpl } = fakeFetch(() => new Response("{}", { status, headers }));
+    const client = new HttpClient({ baseUrl: base, throughOwnProxy }, fetchImpl);
+    const outcome = await client.send("GET", "/api/bills");
+    expect(outcome).toEqual(
+      kind === "failure" ? { kind, reason: `status ${status}` } : { kind, status, body: "{}" },
+    );
+  });
+});
+
 describe("HttpClient against a real server", () => {
   let server: Server;
   let address: string;

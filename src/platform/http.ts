@@ -9,6 +9,8 @@ export type HttpOutcome =
 export interface HttpClientOptions {
   baseUrl?: string;
   headers?: Record<string, string>;
+  /** The base address is the page's own proxy to the service (see `isOwnProxyRefusal`). */
+  throughOwnProxy?: boolean;
 }
 
 const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
@@ -129,6 +131,7 @@ const SHARE_WINDOW_MS = 2_000;
 export class HttpClient {
   baseUrl: string | undefined;
   headers: Record<string, string>;
+  throughOwnProxy: boolean;
   private readonly fetchImpl: typeof fetch;
   private readonly timers: TimerPort;
   private readonly storable: StorableMemory;
@@ -146,6 +149,7 @@ export class HttpClient {
   ) {
     this.baseUrl = options.baseUrl;
     this.headers = { ...options.headers };
+    this.throughOwnProxy = options.throughOwnProxy ?? false;
     // Resolved per call so that a fetch replaced later (tests, wrappers) is used.
     this.fetchImpl = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
     this.timers = timers;
@@ -289,7 +293,7 @@ export class HttpClient {
       discard(response);
       return failure("redirect not followed");
     }
-    if (response.status >= 500) {
+    if (response.status >= 500 || (this.throughOwnProxy && isOwnProxyRefusal(response))) {
       discard(response);
       return failure(`status ${response.status}`);
     }
@@ -320,6 +324,15 @@ export class HttpClient {
 
 function failure(reason: string): HttpOutcome {
   return { kind: "failure", reason };
+}
+
+// The page's own proxy names itself in Proxy-Status on the answers it gives itself. A
+// request it gave up receiving (408) or turned away under load (429) never reached the
+// service: that is no answer, like its 502, 503 and 504. The service's own 408 or 429,
+// passed on, stays an answer.
+function isOwnProxyRefusal(response: Response): boolean {
+  if (response.status !== 408 && response.status !== 429) return false;
+  return /;\s*error=/.test(response.headers.get("Proxy-Status") ?? "");
 }
 
 function isAbort(e: unknown, signal: AbortSignal | undefined): boolean {
