@@ -7,6 +7,7 @@
 import http from "node:http";
 import https from "node:https";
 import { sendRaw } from "./http";
+import { panelBody } from "./proxy_compression";
 
 export interface ProxyOptions {
   /** Where the panel sends service requests, e.g. "/tenant" (no trailing slash). */
@@ -40,7 +41,13 @@ const API_PATH = /^\/api\/(?:auth|(?:bills|reservations|notifications)(?:\/([^/]
 // RFC 3986's path characters; an item's escapes are checked once decoded.
 const SEGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%]+$/;
 const QUERY = /^(?:\?[A-Za-z0-9\-._~!$&'()*+,;=:@%/?[\]]*)?$/;
-const FORWARDED_REQUEST_HEADERS = ["authorization", "content-type", "accept"] as const;
+// Accept-Encoding lets a service compress its own answers; they pass as they come.
+const FORWARDED_REQUEST_HEADERS = [
+  "authorization",
+  "content-type",
+  "accept",
+  "accept-encoding",
+] as const;
 // Set-Cookie and anything about connections or origins stay behind.
 const FORWARDED_ANSWER_HEADERS = [
   "content-type",
@@ -223,13 +230,14 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
         const value = answer.headers[name];
         if (value !== undefined) passed[name] = value;
       }
+      const sent = panelBody(req, res, answer, passed);
       res.writeHead(status, passed);
       answer.on("error", () => fail(502, "answer broken off"));
       answer.on("end", () => {
         finished = true;
         clearTimeout(timer);
       });
-      answer.pipe(res);
+      sent.pipe(res);
     });
     upstream.end(body);
   }
