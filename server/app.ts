@@ -57,6 +57,7 @@ export function createServer(options: ServerOptions): DemoServer {
       options.test ? undefined : options.demoTenant,
     ),
     simulatorOn: options.simulatorOn ?? !options.test,
+    compress: options.compress ?? true,
   };
   const simulator = startSimulator({
     tenants: () => state.tenants.inUse(),
@@ -113,7 +114,7 @@ export function createServer(options: ServerOptions): DemoServer {
       if (isTenantName(tenant)) {
         const served = state.tenants.get(tenant);
         served.used = true;
-        if (options.compress !== false) compressAnswer(res);
+        if (state.compress) compressAnswer(res);
         await handleApi(served, req, res, { delay });
         return;
       }
