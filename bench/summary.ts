@@ -5,8 +5,9 @@
 
 export interface Row {
   name: string;
-  figure: number | undefined;
-  bar: number | undefined;
+  /** As the line writes them. */
+  figure: string | undefined;
+  bar: string | undefined;
   /** Whether the figure is within its bar; undefined for a line without a bar. */
   holds: boolean | undefined;
 }
@@ -20,17 +21,16 @@ export function row(line: string): Row {
   const name = whole.length > NAME_LENGTH ? `${whole.slice(0, NAME_LENGTH - 1)}…` : whole;
   const match = BAR.exec(line);
   if (match === null) return { name, figure: undefined, bar: undefined, holds: undefined };
-  const figure = Number(match[1]);
-  const bar = Number(match[2]);
-  return { name, figure, bar, holds: figure <= bar };
+  const [, figure = "", bar = ""] = match;
+  return { name, figure, bar, holds: Number(figure) <= Number(bar) };
 }
 
 /** The table's text, and how many lines missed their bars. */
 export function summary(rows: Row[]): { text: string; misses: number } {
   const cells = rows.map((r) => [
     r.name,
-    r.figure === undefined ? "–" : String(r.figure),
-    r.bar === undefined ? "–" : String(r.bar),
+    r.figure ?? "–",
+    r.bar ?? "–",
     r.holds === undefined ? "–" : r.holds ? "holds" : "MISSES",
   ]);
   const head = ["line", "figure", "bar", ""];

@@ -71,7 +71,7 @@ describe("the production server's settings", () => {
     [
       {},
       { SERVICE_DOMAIN_SUFFIX: "a.pl" },
-      /^the SERVICE_\* settings: SERVICE_DOMAIN_SUFFIX must start with a dot/,
+      /^the SERVICE_\* variables: SERVICE_DOMAIN_SUFFIX must start with a dot/,
     ],
     [
       {},

@@ -91,7 +91,7 @@ async function readServiceSettings(
   distDir: string,
 ): Promise<{ settings: Settings; config: string; from: string }> {
   if (env.SERVICE_DOMAIN_SUFFIX || env.SERVICE_SCHEME || env.SERVICE_PROXY_PATH) {
-    const from = "the SERVICE_* settings";
+    const from = "the SERVICE_* variables";
     if (!env.SERVICE_DOMAIN_SUFFIX) {
       throw new Error(`${from}: SERVICE_DOMAIN_SUFFIX is missing`);
     }
