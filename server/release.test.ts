@@ -20,6 +20,7 @@ async function build(n: number): Promise<string> {
     "index.html": `<script src="assets/app-Release${n}.js"></script>`,
     "index.html.gz": "gz",
     "sw.js": `// release ${n}`,
+    "sw.js.map": "{}",
     "manifest.webmanifest": "{}",
     "icons/icon-192.png": "png",
     "config.json": '{"serviceDomainSuffix":".zamowienia.example"}',
@@ -51,8 +52,8 @@ describe("a release", () => {
     const order = report.copied;
     expect(order).not.toContain("config.json");
     expect(order.at(-1)).toBe("index.html");
-    expect(order.indexOf("sw.js")).toBeLessThan(order.indexOf("index.html.gz"));
-    expect(order.indexOf("index.html.gz")).toBe(order.length - 2);
+    // sw.js next, with only the page's own copies between it and the page
+    expect(order.slice(-3)).toEqual(["sw.js", "index.html.gz", "index.html"]);
     const lastAsset = Math.max(...order.map((p, i) => (p.startsWith("assets/") ? i : -1)));
     const firstOther = order.findIndex((p) => !p.startsWith("assets/"));
     expect(lastAsset).toBeLessThan(firstOther);

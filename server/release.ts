@@ -31,12 +31,16 @@ export interface ReleaseReport {
 const SIBLING = /(?:\.br|\.gz|\.map)$/;
 const isHashed = (path: string) => isHashedAsset(`/${path.replace(SIBLING, "")}`);
 
-/** Where each file goes in the order of copying. */
+/**
+ * Where each file goes in the order of copying. The copies (compressed, source map) of
+ * sw.js and index.html go right before their file: the server would send a newer
+ * compressed page before the page itself.
+ */
 function rank(path: string): number {
   const base = path.replace(SIBLING, "");
   if (isHashed(path)) return 0;
-  if (base === "sw.js") return 2;
-  if (base === "index.html") return path === "index.html" ? 4 : 3;
+  if (base === "sw.js") return path === base ? 3 : 2;
+  if (base === "index.html") return path === base ? 5 : 4;
   return 1;
 }
 
