@@ -1,7 +1,11 @@
 import { defineConfig } from "@playwright/test";
 import { chromiumPath } from "./scripts/chromium";
+import { freePort } from "./scripts/demo_stack";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// The demo service's port: E2E_PORT, else a free one picked here once, in the main
+// process, and handed to the workers through the environment they inherit.
+process.env.E2E_PORT ||= String(await freePort());
+const port = Number(process.env.E2E_PORT);
 // The browser's zone and the restaurant's: the app reads times without a zone, as the
 // service writes them, as the device's local time.
 const timeZone = "Europe/Warsaw";
@@ -24,6 +28,7 @@ export default defineConfig({
   webServer: {
     command: `./node_modules/.bin/tsx server/main.ts --port ${port} --test`,
     url: `http://127.0.0.1:${port}/config.json`,
+    // never tests against a server something else started on that port
     reuseExistingServer: false,
     env: { DEMO_TZ: timeZone },
     stdout: "ignore",

@@ -197,7 +197,7 @@ export default defineConfig({
     rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "bench/**/*.test.ts"],
     // Component tests opt into jsdom per file (`// @vitest-environment jsdom`).
     environment: "node",
     execArgv: ["--harmony-json-parse-with-source"],

@@ -116,6 +116,8 @@ export interface AppBench {
   browser: Browser;
   /** A fresh tenant with the bench's account and no data. */
   tenant(): Promise<Tenant>;
+  /** Switches the demo service's compression of its answers (on, as a real service's). */
+  setCompression(on: boolean): void;
   /** A context in the restaurant's zone with the recorder in each of its pages. */
   context(options?: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
@@ -160,6 +162,9 @@ export async function startAppBench(): Promise<AppBench> {
       await control.reset();
       await control.setAccounts([account]);
       return { name, control };
+    },
+    setCompression(on) {
+      running.service.state.compress = on;
     },
     async context(options = {}) {
       const context = await running.browser.newContext({

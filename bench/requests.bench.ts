@@ -108,10 +108,12 @@ async function signIn(page: Page, tenant: string): Promise<void> {
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible({ timeout: 30_000 });
 }
 
-function line(name: string, c: Count): string {
-  const bar = c.routes.size * Math.ceil(c.realMs / PREFLIGHT_MAX_AGE_MS);
+// The panel's line holds to a fixed bar; the no-store page's is there to compare with.
+function line(name: string, c: Count, judged: boolean): string {
+  const most = c.routes.size * Math.ceil(c.realMs / PREFLIGHT_MAX_AGE_MS);
   const real = (c.realMs / 60_000).toFixed(1);
-  return `${name}: ${c.preflights} preflights for ${c.gets} GETs (bar: one per route per 10 min: ${c.routes.size} routes, ${real} min real, at most ${bar}; answers from the HTTP cache: ${c.fromCache})`;
+  const held = judged && most > 0 ? `, ratio ${(c.preflights / most).toFixed(2)} (bar 1)` : "";
+  return `${name}: ${c.preflights} preflights for ${c.gets} GETs; one per route per 10 min (${c.routes.size} routes, ${real} min real) is at most ${most}${held}; answers from the HTTP cache: ${c.fromCache}`;
 }
 
 export default async function requestsBench(): Promise<string[]> {
@@ -137,8 +139,8 @@ export default async function requestsBench(): Promise<string[]> {
         dashboardHour(browser, service.port(), `${tenant}b`, true),
       ]);
       return [
-        line("requests per hour on the dashboard", panel),
-        line("requests per hour on the dashboard, every fetch no-store (baseline)", noStore),
+        line("requests per hour on the dashboard", panel, true),
+        line("requests per hour on the dashboard, every fetch no-store (baseline)", noStore, false),
       ];
     } finally {
       await browser.close();

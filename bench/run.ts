@@ -1,10 +1,13 @@
-// Runs every bench/*.bench.ts in turn and prints its lines. A bench file default-exports
-// an async function that returns the lines to print, each a figure beside its baseline
-// from the same run. Benchmarks do not fail the build.
+// Runs every bench/*.bench.ts in turn and prints its lines, then a table of them all
+// (summary.ts). A bench file default-exports an async function that returns the lines
+// to print, each a figure beside its bar: a ratio to a page measured in the same run,
+// or to a fixed figure. CI does not run the benchmarks; for people, the run exits
+// non-zero when a line misses its bar (or a bench fails).
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { type Row, row, summary } from "./summary";
 
 const FLAG = "--harmony-json-parse-with-source";
 
@@ -31,15 +34,30 @@ async function main(): Promise<void> {
   const files = readdirSync(here)
     .filter((f) => f.endsWith(".bench.ts"))
     .sort();
+  const rows: Row[] = [];
+  let failed = 0;
   for (const file of files) {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as {
       default: () => Promise<string[]>;
     };
     try {
-      for (const line of await mod.default()) console.log(line);
+      for (const line of await mod.default()) {
+        console.log(line);
+        rows.push(row(line));
+      }
     } catch (e) {
+      failed++;
       console.log(`${file}: failed (${e instanceof Error ? e.message : String(e)})`);
+      rows.push({ name: `${file}: failed`, figure: undefined, bar: undefined, holds: false });
     }
+  }
+  const { text, misses } = summary(rows);
+  console.log(`\n${text}`);
+  if (misses > 0) {
+    console.log(
+      `\n${misses} of ${rows.length} lines miss their bars${failed ? ` (${failed} benches failed)` : ""}`,
+    );
+    process.exitCode = 1;
   }
 }
 

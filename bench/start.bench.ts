@@ -107,19 +107,31 @@ const painted = (page: Page, name: string) =>
 
 /**
  * The served copy of the build as a deployment serves it: the production server over it
- * with its brotli and gzip copies, its config.json naming the demo service's tenants.
+ * with its brotli and gzip copies, its config.json naming the demo service's tenants;
+ * `proxied`: the service reached through the server's same-origin proxy.
  */
-async function deployment(bench: AppBench): Promise<ProductionServer> {
+async function deployment(bench: AppBench, proxied = false): Promise<ProductionServer> {
   await precompress(bench.served);
+  const service = { scheme: "http", domainSuffix: `.localhost:${bench.port}` } as const;
   const server = createProductionServer({
     port: 0,
     host: "127.0.0.1",
     distDir: bench.served,
     hsts: false,
     config: JSON.stringify({
-      serviceScheme: "http",
-      serviceDomainSuffix: `.localhost:${bench.port}`,
+      serviceScheme: service.scheme,
+      serviceDomainSuffix: service.domainSuffix,
+      ...(proxied ? { serviceProxyPath: "/tenant" } : {}),
     }),
+    ...(proxied
+      ? {
+          proxy: {
+            path: "/tenant",
+            ...service,
+            connectTo: { host: "127.0.0.1", port: bench.port },
+          },
+        }
+      : {}),
   });
   await server.listen();
   return server;
@@ -223,6 +235,7 @@ export default async function startBench(): Promise<string[]> {
   const bench = await startAppBench();
   const lines: string[] = [];
   let deployed: ProductionServer | undefined;
+  let proxied: ProductionServer | undefined;
   try {
     const app = await coldStart(bench, false, tablet);
     const plain = await coldStart(bench, true, tablet);
@@ -237,6 +250,14 @@ export default async function startBench(): Promise<string[]> {
     const servedPlain = await coldStart(bench, true, tablet);
     lines.push(
       `cold start as deployed (production server, compressed), ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(served.painted)}, bare page ${ms(servedPlain.painted)}, ratio ${ratio(served.painted, servedPlain.painted)} (bar ${START_BAR}); total blocking time ${ms(served.blocking)}, bare page ${ms(servedPlain.blocking)}`,
+    );
+    // The proxy's compression of what a service sends uncompressed (DEMO_COMPRESS=off).
+    proxied = await deployment(bench, true);
+    bench.setCompression(false);
+    const throughProxy = await coldStart(bench, false, tablet, proxied);
+    bench.setCompression(true);
+    lines.push(
+      `cold start through the proxy, service uncompressed, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(throughProxy.painted)}, bare page ${ms(servedPlain.painted)}, ratio ${ratio(throughProxy.painted, servedPlain.painted)} (bar ${START_BAR}); bills bodies fetched ${throughProxy.bodies} (${kb(throughProxy.bodyKb)})`,
     );
     const login = await loginStart(bench);
     const appKb = gzipKb(bench.served, app.files);
@@ -253,6 +274,7 @@ export default async function startBench(): Promise<string[]> {
     );
   } finally {
     await deployed?.close();
+    await proxied?.close();
     await bench.close();
   }
   return lines;

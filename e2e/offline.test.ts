@@ -4,9 +4,16 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import type { Page } from "@playwright/test";
-import { account, advanceClock, expect, signedIn, signIn, test } from "./support/fixtures";
+import {
+  account,
+  advanceClock,
+  expect,
+  servicePort,
+  signedIn,
+  signIn,
+  test,
+} from "./support/fixtures";
 
-const servicePort = Number(process.env.E2E_PORT ?? 8181);
 const distDir = resolve(process.env.DIST_DIR ?? "dist");
 const noConnection = "Brak połączenia z serwerem. Ponawiam próbę…";
 

@@ -440,7 +440,7 @@ describe("CORS", () => {
       }),
     ]) {
       expect(answer.headers["access-control-allow-origin"]).toBe(origin);
-      expect(answer.headers.vary).toBe("Origin");
+      expect(answer.headers.vary).toBe("Origin, Accept-Encoding");
     }
   });
 });
@@ -482,5 +482,22 @@ describe("tenants and the request log", () => {
     expect(text).not.toContain("password");
     await control.clearRequests();
     expect(await control.requests()).toEqual([]);
+  });
+});
+
+describe("outside test mode", () => {
+  it("signs the demo account in to the demo restaurant only", async () => {
+    const plain = await startTestService(false, { demoTenant: "demo", simulatorOn: false });
+    try {
+      const signIn = (tenant: string) =>
+        apiRequest(plain.port, tenant, "POST", "/api/auth", {
+          headers: JSON_HEADERS,
+          body: { login: "demo", password: "demo" },
+        });
+      expect((await signIn("demo")).status).toBe(200);
+      expect((await signIn("bistro")).status).toBe(401);
+    } finally {
+      await plain.stop();
+    }
   });
 });

@@ -9,7 +9,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { handleApi } from "./api";
 import { type ControlState, handleControl } from "./control";
-import { parseHost, sendJson, sendRaw } from "./http";
+import { compressAnswer, parseHost, sendJson, sendRaw } from "./http";
 import { type GuestTiming, startSimulator } from "./simulator";
 import { handleApp } from "./static";
 import { isTenantName, TenantStore } from "./tenants";
@@ -21,12 +21,19 @@ export interface ServerOptions {
   distDir: string;
   demoLogin: string;
   demoPassword: string;
+  /**
+   * Outside test mode, the one restaurant the demo account signs in to (others have no
+   * account); in test mode every tenant starts with it.
+   */
+  demoTenant?: string;
   /** Whether the guest simulator starts switched on; by default on unless in test mode. */
   simulatorOn?: boolean;
   /** Waits between the simulated guests' events (tests shorten them). */
   guestTiming?: GuestTiming;
   /** The restaurant's IANA time zone, in which times are written; Europe/Warsaw by default. */
   timeZone?: string;
+  /** Whether the service compresses its JSON answers for clients that take it; on by default. */
+  compress?: boolean;
 }
 
 export interface DemoServer {
@@ -47,8 +54,10 @@ export function createServer(options: ServerOptions): DemoServer {
       { login: options.demoLogin, password: options.demoPassword },
       options.test ? "empty" : "busy",
       timeZone,
+      options.test ? undefined : options.demoTenant,
     ),
     simulatorOn: options.simulatorOn ?? !options.test,
+    compress: options.compress ?? true,
   };
   const simulator = startSimulator({
     tenants: () => state.tenants.inUse(),
@@ -105,6 +114,7 @@ export function createServer(options: ServerOptions): DemoServer {
       if (isTenantName(tenant)) {
         const served = state.tenants.get(tenant);
         served.used = true;
+        if (state.compress) compressAnswer(res);
         await handleApi(served, req, res, { delay });
         return;
       }

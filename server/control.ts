@@ -74,6 +74,8 @@ const CONTROL_BODY_LIMIT = 16 * 1024 * 1024;
 export interface ControlState {
   tenants: TenantStore;
   simulatorOn: boolean;
+  /** Whether JSON answers go out compressed to clients that take it (benches switch it). */
+  compress: boolean;
 }
 
 class BadInput extends Error {}

@@ -11,6 +11,8 @@ export interface RawAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   body: string;
+  /** The body as it came, for answers that are not text (compressed ones). */
+  bytes: Buffer;
 }
 
 export interface RequestOptions {
@@ -43,13 +45,15 @@ export function rawRequest(
     const req = http.request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () =>
+      res.on("end", () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
           headers: res.headers,
-          body: Buffer.concat(chunks).toString("utf8"),
-        }),
-      );
+          body: bytes.toString(),
+          bytes,
+        });
+      });
       res.on("error", reject);
     });
     req.on("error", reject);

@@ -1,6 +1,7 @@
 // Small helpers shared by the demo service's handlers: body reading with a size cap,
 // JSON answers and Host header parsing.
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import { acceptedEncodings, encodeAnswer, isJsonType } from "./compression";
 
 export class BodyTooLargeError extends Error {
   constructor() {
@@ -45,6 +46,15 @@ export function sendJson(
   sendRaw(res, status, JSON.stringify(value), "application/json; charset=utf-8", headers);
 }
 
+const compressed = new WeakSet<ServerResponse>();
+// Below this, compressing costs more than it saves.
+const MIN_COMPRESSED_BYTES = 1024;
+
+/** The JSON body of this answer goes out compressed when the client takes it, as a real service's does. */
+export function compressAnswer(res: ServerResponse): void {
+  compressed.add(res);
+}
+
 export function sendRaw(
   res: ServerResponse,
   status: number,
@@ -53,6 +63,18 @@ export function sendRaw(
   headers: OutgoingHttpHeaders = {},
 ): void {
   if (res.headersSent || res.destroyed) return;
+  if (compressed.has(res) && isJsonType(contentType ?? undefined)) {
+    const [encoding] = acceptedEncodings(res.req.headers["accept-encoding"]);
+    const data = Buffer.from(body);
+    const vary = Object.keys(headers).find((name) => name.toLowerCase() === "vary");
+    headers = { ...headers };
+    if (vary === undefined) headers.Vary = "Accept-Encoding";
+    else headers[vary] = `${headers[vary]}, Accept-Encoding`;
+    if (encoding !== undefined && data.length >= MIN_COMPRESSED_BYTES) {
+      body = encodeAnswer(encoding, data);
+      headers["Content-Encoding"] = encoding;
+    }
+  }
   const all: OutgoingHttpHeaders = { ...headers, "Content-Length": Buffer.byteLength(body) };
   if (contentType !== null) all["Content-Type"] = contentType;
   res.writeHead(status, all);

@@ -2,13 +2,18 @@
 // Port from --port, else PORT, else 8080. --test (or MESAKO_TEST=1) opens the
 // test-control interface (see control.ts) and keeps the guest simulator off.
 // SIMULATOR=off (or on) switches the guest simulator, which is on by default.
-// DEMO_TENANT, DEMO_LOGIN and DEMO_PASSWORD set the demo sign-in; every tenant starts
-// with that one account. DIST_DIR names the built app's folder (default dist/).
+// DEMO_TENANT, DEMO_LOGIN and DEMO_PASSWORD set the demo sign-in: that restaurant starts
+// with that one account (in test mode every tenant does, and tests set their own).
+// DIST_DIR names the built app's folder (default dist/).
 // DEMO_TZ names the restaurant's time zone (IANA, default Europe/Warsaw): the service
 // writes its times as that zone's wall clock, as a real one does.
+// DEMO_COMPRESS=off sends every answer uncompressed; by default JSON answers go out
+// compressed to clients that take it, as a real service's do.
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createServer } from "./app";
+import { readPort, readSwitch } from "./settings";
+import { isTenantName } from "./tenants";
 import { checkTimeZone, DEFAULT_TIME_ZONE } from "./time";
 
 function parseArgs(argv: readonly string[]): { port: number; test: boolean } {
@@ -20,20 +25,14 @@ function parseArgs(argv: readonly string[]): { port: number; test: boolean } {
       test = true;
     } else if (arg === "--port" || arg?.startsWith("--port=")) {
       const value = arg === "--port" ? argv[++i] : arg.slice("--port=".length);
-      port = readPort(value, "--port");
+      // a --port without its number is refused, not taken for the default
+      port = readPort(value || "-", "--port", 8080);
     } else {
       throw new Error(`unknown argument: ${arg}`);
     }
   }
-  if (port === undefined) port = process.env.PORT ? readPort(process.env.PORT, "PORT") : 8080;
+  if (port === undefined) port = readPort(process.env.PORT, "PORT", 8080);
   return { port, test };
-}
-
-function readSwitch(value: string | undefined, name: string): boolean | undefined {
-  if (value === undefined || value === "") return undefined;
-  if (/^(on|1|true)$/i.test(value)) return true;
-  if (/^(off|0|false)$/i.test(value)) return false;
-  throw new Error(`${name} must be on or off, got ${JSON.stringify(value)}`);
 }
 
 function readTimeZone(value: string | undefined): string {
@@ -45,17 +44,14 @@ function readTimeZone(value: string | undefined): string {
   }
 }
 
-function readPort(value: string | undefined, name: string): number {
-  const port = Number(value);
-  if (!value || !/^\d+$/.test(value) || port > 65535) {
-    throw new Error(`${name} must be a port number, got ${JSON.stringify(value ?? "")}`);
-  }
-  return port;
-}
-
 async function main(): Promise<void> {
   const { port, test } = parseArgs(process.argv.slice(2));
   const tenant = process.env.DEMO_TENANT || "demo";
+  if (!isTenantName(tenant)) {
+    throw new Error(
+      `DEMO_TENANT must be a restaurant identifier such as "demo", not ${JSON.stringify(tenant)}`,
+    );
+  }
   const demoLogin = process.env.DEMO_LOGIN || "demo";
   const demoPassword = process.env.DEMO_PASSWORD || "demo";
   // DIST_DIR lets parallel test runs serve builds of their own.
@@ -64,6 +60,7 @@ async function main(): Promise<void> {
 
   const simulatorOn = readSwitch(process.env.SIMULATOR, "SIMULATOR") ?? !test;
   const timeZone = readTimeZone(process.env.DEMO_TZ);
+  const compress = readSwitch(process.env.DEMO_COMPRESS, "DEMO_COMPRESS") ?? true;
 
   const service = createServer({
     port,
@@ -71,8 +68,10 @@ async function main(): Promise<void> {
     distDir,
     demoLogin,
     demoPassword,
+    demoTenant: tenant,
     simulatorOn,
     timeZone,
+    compress,
   });
   await service.listen();
   // the built-in demo password is public; one chosen through the environment is not echoed
@@ -84,6 +83,7 @@ async function main(): Promise<void> {
   if (test) console.log("demo service: test mode, control interface on 127.0.0.1");
   console.log(`demo service: guest simulator ${simulatorOn ? "on" : "off"}`);
   console.log(`demo service: times in ${timeZone}`);
+  if (!compress) console.log("demo service: answers uncompressed");
 
   let stopping = false;
   const stop = (signal: string) => {

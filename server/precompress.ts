@@ -2,60 +2,11 @@
 // build time, so the production server sends them as the browser accepts without
 // compressing per request: tsx server/precompress.ts [dir] (default dist/).
 // config.json is left alone: every deployment replaces it.
-import { readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { extname, join, relative } from "node:path";
+import { readFile, rm, stat, writeFile } from "node:fs/promises";
+import { relative } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { brotliCompress, constants, gzip } from "node:zlib";
-
-const TEXT_EXTENSIONS = new Set([
-  ".html",
-  ".js",
-  ".mjs",
-  ".css",
-  ".json",
-  ".svg",
-  ".webmanifest",
-  ".txt",
-  ".xml",
-]);
-
-/** The encodings written, by the name `Accept-Encoding` uses, and their file endings. */
-export const ENCODINGS = [
-  { name: "br", extension: ".br" },
-  { name: "gzip", extension: ".gz" },
-] as const;
-
-export function isCompressible(file: string): boolean {
-  return TEXT_EXTENSIONS.has(extname(file).toLowerCase());
-}
-
-function compress(name: "br" | "gzip", data: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
-    if (name === "br") {
-      brotliCompress(
-        data,
-        {
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-            [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-          },
-        },
-        done,
-      );
-    } else {
-      gzip(data, { level: constants.Z_BEST_COMPRESSION }, done);
-    }
-  });
-}
-
-async function* filesUnder(dir: string): AsyncGenerator<string> {
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* filesUnder(path);
-    else if (entry.isFile()) yield path;
-  }
-}
+import { compress, ENCODINGS, isCompressible } from "./compression";
+import { filesUnder } from "./files";
 
 export interface PrecompressReport {
   files: number;

@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from "node:fs/promises";
 import { type IncomingHttpHeaders, request } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -10,6 +10,7 @@ import { precompress } from "./precompress";
 import { createProductionServer, type ProductionServer } from "./production";
 
 const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, i) => `"wiersz ${i}"`)}];`;
+const NEWER_SCRIPT = SCRIPT.replaceAll("wiersz", "pozycja");
 const CONFIG = '{"serviceDomainSuffix":".zamowienia.example","serviceProxyPath":"/tenant"}';
 
 let root: string;
@@ -38,8 +39,11 @@ beforeAll(async () => {
   for (const [name, text] of Object.entries(files)) await writeFile(join(dist, name), text);
   await precompress(dist);
   // the copies stay from an older release; the file itself was replaced since
+  await writeFile(join(dist, "assets/stale-Zz99Yy88.js"), NEWER_SCRIPT);
   const later = new Date(Date.now() + 60_000);
   await utimes(join(dist, "assets/stale-Zz99Yy88.js"), later, later);
+  // written by a build that made no copies
+  await writeFile(join(dist, "assets/bare-Bb11Cc22.js"), SCRIPT);
 
   plainServer = createProductionServer({ port: 0, host: "127.0.0.1", distDir: dist, hsts: false });
   hstsServer = createProductionServer({
@@ -120,10 +124,36 @@ describe("compression", () => {
     expect(decoded.toString()).toBe(SCRIPT);
   });
 
-  it("sends the file itself when its copies are older than it", async () => {
-    const answer = await get("/assets/stale-Zz99Yy88.js", { "Accept-Encoding": "br, gzip" });
-    expect(answer.headers["content-encoding"]).toBeUndefined();
-    expect(answer.body).toBe(SCRIPT);
+  it.each([
+    ["br", "/assets/stale-Zz99Yy88.js", NEWER_SCRIPT],
+    ["gzip", "/assets/stale-Zz99Yy88.js", NEWER_SCRIPT],
+    ["br", "/assets/bare-Bb11Cc22.js", SCRIPT],
+    ["gzip", "/assets/bare-Bb11Cc22.js", SCRIPT],
+  ])(
+    "compresses in memory (%s) a file whose copy is older or missing: %s",
+    async (accept, path, text) => {
+      const first = await getBytes(path, accept);
+      expect(first.headers["content-encoding"]).toBe(accept);
+      expect(first.headers["content-length"]).toBe(String(first.body.length));
+      const decode = accept === "br" ? brotliDecompressSync : gunzipSync;
+      expect(decode(first.body).toString()).toBe(text);
+      const again = await getBytes(path, accept);
+      expect(again.body.equals(first.body)).toBe(true);
+      expect(again.headers.etag).toBe(first.headers.etag);
+    },
+  );
+
+  it("makes a new copy when the file changes, and writes nothing into the folder", async () => {
+    const file = join(root, "dist/assets/bare-Bb11Cc22.js");
+    const before = await getBytes("/assets/bare-Bb11Cc22.js", "br");
+    await writeFile(file, NEWER_SCRIPT);
+    const after = await getBytes("/assets/bare-Bb11Cc22.js", "br");
+    expect(brotliDecompressSync(after.body).toString()).toBe(NEWER_SCRIPT);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect((await readdir(join(root, "dist/assets"))).filter((f) => f.startsWith("bare"))).toEqual([
+      "bare-Bb11Cc22.js",
+    ]);
+    await writeFile(file, SCRIPT);
   });
 
   it("answers 304 to a browser holding the same copy", async () => {

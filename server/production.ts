@@ -7,8 +7,16 @@ import http from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { extname, resolve, sep } from "node:path";
 import { clientAddress, clientKey, type TrustedFronts } from "./client_address";
+import {
+  acceptedEncodings,
+  ENCODINGS,
+  type Encoding,
+  isCompressible,
+  type MemoryCopies,
+  memoryCopies,
+} from "./compression";
+import { filesUnder } from "./files";
 import { sendRaw } from "./http";
-import { ENCODINGS, isCompressible } from "./precompress";
 import { createProxy, type ProxyOptions } from "./proxy";
 import { contentSecurityPolicy } from "./security_policy";
 import { CONTENT_TYPES, fileForPath } from "./static";
@@ -73,6 +81,9 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 // config.json, the service worker and its helpers, the manifest, the icons) is asked
 // again every time, cheaply thanks to its ETag.
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** Whether a path ("/assets/app-DhSAEh0v.js") names a file whose name carries its hash. */
+export const isHashedAsset = (pathname: string): boolean => HASHED_ASSET.test(pathname);
 // Not part of the app as served: source maps, the precompressed copies, dotfiles.
 const HIDDEN = /(?:\.map|\.br|\.gz)$|\/\./i;
 
@@ -92,32 +103,23 @@ function securityHeaders(hsts: boolean): Record<string, string> {
   return headers;
 }
 
-/** The encodings the browser takes, best first ("br;q=0" and the like refuse one). */
-function acceptedEncodings(header: string | undefined): string[] {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? "").split(",")) {
-    const [token = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
-    if (token === "") continue;
-    const q = params.find((p) => p.startsWith("q="));
-    const weight = q === undefined ? 1 : Number(q.slice(2));
-    weights.set(token, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (name: string) => weights.get(name) ?? weights.get("*") ?? 0;
-  return ENCODINGS.map((e) => e.name)
-    .filter((name) => weightOf(name) > 0)
-    .sort((a, b) => weightOf(b) - weightOf(a));
-}
-
 interface Chosen {
   file: string;
   size: number;
   mtimeMs: number;
-  encoding: string | undefined;
+  encoding: Encoding | undefined;
+  /** A copy made in memory; otherwise the answer is `file` as it stands. */
+  body?: Buffer;
 }
 
-// A copy counts only when it is not older than its file: a copy left from another
-// release must never stand in for a newer file.
-async function chooseVariant(file: string, accepted: string[]): Promise<Chosen> {
+// A copy on disk counts only when it is not older than its file: a copy left from
+// another release must never stand in for a newer file. Without one, the copy is made
+// in memory (and kept for that version of the file).
+async function chooseVariant(
+  file: string,
+  accepted: Encoding[],
+  copies: MemoryCopies,
+): Promise<Chosen> {
   const plain = await stat(file);
   if (isCompressible(file)) {
     for (const name of accepted) {
@@ -126,9 +128,33 @@ async function chooseVariant(file: string, accepted: string[]): Promise<Chosen> 
       if (copy?.isFile() && copy.mtimeMs >= plain.mtimeMs) {
         return { file: file + extension, size: copy.size, mtimeMs: copy.mtimeMs, encoding: name };
       }
+      const made = await copies.copy(file, plain, name, () => readFile(file));
+      if (made !== null) {
+        return { file, size: made.length, mtimeMs: plain.mtimeMs, encoding: name, body: made };
+      }
     }
   }
   return { file, size: plain.size, mtimeMs: plain.mtimeMs, encoding: undefined };
+}
+
+/** What a folder serves: its files, and the text files among them with no fresh copies. */
+export async function servedFiles(distDir: string): Promise<{ files: number; inMemory: number }> {
+  const root = resolve(distDir);
+  const counted = { files: 0, inMemory: 0 };
+  for await (const file of filesUnder(root)) {
+    if (HIDDEN.test(file.slice(root.length))) continue;
+    counted.files++;
+    if (!isCompressible(file)) continue;
+    const { mtimeMs } = await stat(file);
+    const fresh = await Promise.all(
+      ENCODINGS.map(async ({ extension }) => {
+        const copy = await stat(file + extension).catch(() => undefined);
+        return copy !== undefined && copy.mtimeMs >= mtimeMs;
+      }),
+    );
+    if (!fresh.every(Boolean)) counted.inMemory++;
+  }
+  return counted;
 }
 
 function plain(res: http.ServerResponse, status: number, text: string, headers = {}): void {
@@ -143,6 +169,7 @@ function fresh(req: http.IncomingMessage, etag: string): boolean {
 export function createProductionServer(options: ProductionOptions): ProductionServer {
   const security = securityHeaders(options.hsts);
   const trustedFronts: TrustedFronts = options.trustedFronts ?? new Set();
+  const copies = memoryCopies();
   const proxy = options.proxy ? createProxy(options.proxy) : undefined;
   const configTag =
     options.config === undefined
@@ -175,7 +202,7 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
     }
     let chosen: Chosen;
     let body: Buffer | undefined;
-    const cacheControl = HASHED_ASSET.test(pathname) ? IMMUTABLE : "no-cache";
+    const cacheControl = isHashedAsset(pathname) ? IMMUTABLE : "no-cache";
     try {
       // a link inside the folder must not lead out of it
       const [real, realRoot] = await Promise.all([realpath(file), realpath(options.distDir)]);
@@ -183,8 +210,8 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
         plain(res, 404, "Not found");
         return;
       }
-      chosen = await chooseVariant(real, acceptedEncodings(req.headers["accept-encoding"]));
-      if (req.method === "GET") body = await readFile(chosen.file);
+      chosen = await chooseVariant(real, acceptedEncodings(req.headers["accept-encoding"]), copies);
+      if (req.method === "GET") body = chosen.body ?? (await readFile(chosen.file));
     } catch {
       plain(res, 404, "Not found");
       return;

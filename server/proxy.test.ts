@@ -145,7 +145,7 @@ describe("the proxy forwards", () => {
     expect(arrived[0]?.body.length).toBe(body.length);
   });
 
-  it("only the Authorization, Content-Type and Accept headers", async () => {
+  it("only the Authorization, Content-Type, Accept and Accept-Encoding headers", async () => {
     await send("POST", "/tenant/demo/api/auth", {
       headers: {
         Host: "evil.example",
@@ -165,6 +165,7 @@ describe("the proxy forwards", () => {
     const headers = arrived[0]?.headers ?? {};
     expect(Object.keys(headers).sort()).toEqual([
       "accept",
+      "accept-encoding",
       "authorization",
       "connection",
       "content-length",

@@ -9,6 +9,7 @@ import http from "node:http";
 import https from "node:https";
 import { sendRaw } from "./http";
 import { type AnswerKind, answerKind, readAnswerBody } from "./proxy_answer";
+import { panelBody } from "./proxy_compression";
 import { createInFlightLimits } from "./proxy_limits";
 
 export interface ProxyOptions {
@@ -46,7 +47,13 @@ const API_PATH = /^\/api\/(?:auth|(?:bills|reservations|notifications)(?:\/([^/]
 // RFC 3986's path characters; an item's escapes are checked once decoded.
 const SEGMENT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@%]+$/;
 const QUERY = /^(?:\?[A-Za-z0-9\-._~!$&'()*+,;=:@%/?[\]]*)?$/;
-const FORWARDED_REQUEST_HEADERS = ["authorization", "content-type", "accept"] as const;
+// Accept-Encoding lets a service compress its own answers; they pass as they come.
+const FORWARDED_REQUEST_HEADERS = [
+  "authorization",
+  "content-type",
+  "accept",
+  "accept-encoding",
+] as const;
 // Set-Cookie and anything about connections or origins stay behind; the type and length
 // are the proxy's own, set once the body is checked.
 const FORWARDED_ANSWER_HEADERS = [
@@ -302,8 +309,8 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
         const value = answer.headers[name];
         if (value !== undefined) passed[name] = value;
       }
-      checkedBody(answer).then(
-        (checked) => {
+      checkedBody(answer)
+        .then(async (checked) => {
           if (finished) return;
           if (checked === "too large") {
             fail(502, "answer over the size limit", "http_response_body_size");
@@ -321,15 +328,18 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
             delete passed["content-encoding"];
             kind = "json";
           }
-          if (kind === "json") passed["content-type"] = JSON_TYPE;
+          if (kind === "json") {
+            passed["content-type"] = JSON_TYPE;
+            body = await panelBody(req, status, body, passed);
+          }
+          if (finished) return;
           passed["content-length"] = body.length;
           finished = true;
           clearTimeout(timer);
           res.writeHead(status, passed);
           res.end(body);
-        },
-        () => fail(502, "answer broken off"),
-      );
+        })
+        .catch(() => fail(502, "answer broken off"));
     });
     upstream.end(body);
   }

@@ -1,103 +1,12 @@
-// Starts the production server (npm run serve) over an already built app.
-// PORT (8080) and HOST (0.0.0.0) to listen on; DIST_DIR the built app (default dist/);
-// HSTS=on when browsers reach it over HTTPS (directly or through a TLS front).
-// The service's settings: with SERVICE_DOMAIN_SUFFIX (and SERVICE_SCHEME, default https,
-// and SERVICE_PROXY_PATH) set, they are the settings, and config.json is answered from
-// them; otherwise the folder's config.json is read once at start and served as read, so
-// the panel and the proxy always agree (restart after changing it).
-// TRUST_PROXY: the addresses of trusted fronts (comma-separated, none by default); only
-// on a connection from one of them does X-Forwarded-For name the client whose requests
-// the proxy's per-client limit counts (see client_address.ts).
-// PROXY_TEST_UPSTREAM=127.0.0.1:<port> is for tests only: every tenant's requests go to
-// that loopback port, with the tenant's Host header (Node does not resolve *.localhost).
-import { existsSync } from "node:fs";
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { readSettings, type Settings } from "../src/platform/settings";
-import { readTrustedFronts } from "./client_address";
-import { createProductionServer } from "./production";
-import type { ProxyOptions } from "./proxy";
-
-function readPort(value: string | undefined, fallback: number): number {
-  if (value === undefined || value === "") return fallback;
-  const port = Number(value);
-  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be a port number: ${value}`);
-  return port;
-}
-
-function readSwitch(value: string | undefined, name: string): boolean {
-  if (value === undefined || value === "" || /^(off|0|false)$/i.test(value)) return false;
-  if (/^(on|1|true)$/i.test(value)) return true;
-  throw new Error(`${name} must be on or off, got ${JSON.stringify(value)}`);
-}
-
-async function readServiceSettings(
-  distDir: string,
-): Promise<{ settings: Settings; config: string; from: string }> {
-  const env = process.env;
-  if (env.SERVICE_DOMAIN_SUFFIX || env.SERVICE_SCHEME || env.SERVICE_PROXY_PATH) {
-    const value = {
-      serviceDomainSuffix: env.SERVICE_DOMAIN_SUFFIX,
-      serviceScheme: env.SERVICE_SCHEME || undefined,
-      serviceProxyPath: env.SERVICE_PROXY_PATH || undefined,
-    };
-    const settings = readSettings(value);
-    if (settings === undefined) throw new Error("SERVICE_* settings are invalid");
-    return { settings, config: JSON.stringify(settings), from: "the environment" };
-  }
-  const file = join(distDir, "config.json");
-  const config = await readFile(file, "utf8").catch(() => {
-    throw new Error(`${file} is missing (or set SERVICE_DOMAIN_SUFFIX)`);
-  });
-  let value: unknown;
-  try {
-    value = JSON.parse(config);
-  } catch {
-    throw new Error(`${file} is not JSON`);
-  }
-  const settings = readSettings(value);
-  if (settings === undefined) throw new Error(`${file} holds invalid settings`);
-  return { settings, config, from: file };
-}
-
-function proxyOptions(settings: Settings, distDir: string): ProxyOptions | undefined {
-  const path = settings.serviceProxyPath;
-  if (path === undefined) return undefined;
-  const { hostname } = new URL(`${settings.serviceScheme}://x${settings.serviceDomainSuffix}`);
-  // the panel itself sends plain http only on loopback; its proxy does no less
-  if (settings.serviceScheme === "http" && !hostname.endsWith(".localhost")) {
-    throw new Error("the proxy forwards over plain http only to *.localhost");
-  }
-  const first = path.split("/")[1] ?? "";
-  if (existsSync(join(distDir, first))) {
-    throw new Error(`serviceProxyPath ${path} would hide the app's own ${first}`);
-  }
-  const options: ProxyOptions = {
-    path,
-    scheme: settings.serviceScheme,
-    domainSuffix: settings.serviceDomainSuffix,
-  };
-  const upstream = process.env.PROXY_TEST_UPSTREAM;
-  if (upstream) {
-    const match = /^(127\.0\.0\.1|localhost):(\d{1,5})$/.exec(upstream);
-    if (!match) throw new Error("PROXY_TEST_UPSTREAM must be 127.0.0.1:<port>");
-    options.connectTo = { host: match[1] ?? "", port: Number(match[2]) };
-  }
-  return options;
-}
+// Starts the production server (npm run serve) over an already built app; its settings
+// and what each means: settings.ts. Compiled to build/server/serve.js by npm run build,
+// so it runs on Node alone.
+import { createProductionServer, servedFiles } from "./production";
+import { readServeSettings } from "./settings";
 
 async function main(): Promise<void> {
-  const distDir = process.env.DIST_DIR || fileURLToPath(new URL("../dist", import.meta.url));
-  if (!existsSync(join(distDir, "index.html"))) {
-    throw new Error(`${distDir} holds no built app; run npm run build`);
-  }
-  const port = readPort(process.env.PORT, 8080);
-  const host = process.env.HOST || "0.0.0.0";
-  const hsts = readSwitch(process.env.HSTS, "HSTS");
-  const trustedFronts = readTrustedFronts(process.env.TRUST_PROXY);
-  const { settings, config, from } = await readServiceSettings(distDir);
-  const proxy = proxyOptions(settings, distDir);
+  const { port, host, distDir, hsts, trustedFronts, config, from, proxy } =
+    await readServeSettings();
 
   const server = createProductionServer({
     port,
@@ -109,8 +18,12 @@ async function main(): Promise<void> {
     ...(proxy ? { proxy } : {}),
   });
   await server.listen();
+  const served = await servedFiles(distDir);
   const shownHost = host.includes(":") ? `[${host}]` : host;
-  console.log(`Mesako Manager (production): http://${shownHost}:${server.port()}/ from ${distDir}`);
+  console.log(
+    `Mesako Manager (production): http://${shownHost}:${server.port()}/ from ${distDir}, ` +
+      `${served.files} files (${served.inMemory} of them compressed in memory when first asked)`,
+  );
   console.log(`production server: service settings from ${from}`);
   if (proxy) {
     console.log(
@@ -120,6 +33,11 @@ async function main(): Promise<void> {
     );
   }
   if (hsts) console.log("production server: Strict-Transport-Security on");
+  if (trustedFronts.size > 0) {
+    console.log(
+      `production server: clients named by X-Forwarded-For from ${[...trustedFronts].join(", ")}`,
+    );
+  }
   if (trustedFronts.size > 0) {
     console.log(
       `production server: clients named by X-Forwarded-For from ${[...trustedFronts].join(", ")}`,
@@ -141,6 +59,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  // one line: a bad setting's message names the setting and its fault
   console.error("production server:", error instanceof Error ? error.message : error);
   process.exit(1);
 });

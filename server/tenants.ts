@@ -258,19 +258,23 @@ export class TenantStore {
   private readonly defaultAccount: Account;
   private readonly firstUse: ScenarioName;
   private readonly timeZone: string;
+  private readonly accountTenant: string | undefined;
 
   /**
    * firstUse: the data a tenant gets when it is first asked for; timeZone: the
-   * restaurant's zone (an IANA name checked by checkTimeZone).
+   * restaurant's zone (an IANA name checked by checkTimeZone); accountTenant: the one
+   * tenant that starts with the default account (without it, every tenant does).
    */
   constructor(
     defaultAccount: Account,
     firstUse: ScenarioName = "busy",
     timeZone = DEFAULT_TIME_ZONE,
+    accountTenant?: string,
   ) {
     this.defaultAccount = { ...defaultAccount };
     this.firstUse = firstUse;
     this.timeZone = timeZone;
+    this.accountTenant = accountTenant;
   }
 
   get(name: string): Tenant {
@@ -278,6 +282,7 @@ export class TenantStore {
     if (!tenant) {
       tenant = new Tenant(name, this.defaultAccount, this.timeZone);
       tenant.load(this.firstUse);
+      if (this.accountTenant !== undefined && name !== this.accountTenant) tenant.setAccounts([]);
       this.tenants.set(name, tenant);
     }
     return tenant;

@@ -4,7 +4,11 @@ import { ControlClient, type LoggedRequest } from "../../server/control_client";
 import { type Json, rawCall, rawReservation } from "../../src/test/raw";
 import { bill } from "./orders_builders";
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+/** The demo service's port: playwright.config.ts sets it (a free one unless given). */
+export const servicePort = Number(process.env.E2E_PORT);
+if (!Number.isInteger(servicePort) || servicePort <= 0) {
+  throw new Error("E2E_PORT is not set: run the browser tests with playwright.config.ts");
+}
 
 export interface Fixtures {
   /** A tenant of its own for each test, so tests can run side by side. */
@@ -36,7 +40,7 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
   control: async ({ tenant }, use) => {
-    const control = new ControlClient(port, tenant);
+    const control = new ControlClient(servicePort, tenant);
     await control.reset();
     await use(control);
   },

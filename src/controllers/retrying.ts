@@ -1,5 +1,6 @@
 import { debugLog } from "../platform/log";
 import { webTimers } from "../platform/runner";
+import { releaseWatch } from "../platform/updates";
 
 const RETRY_MS = 5_000;
 
@@ -12,7 +13,8 @@ export interface Loader<T> {
 
 /**
  * A part of the app fetched when first asked for. Without a network the fetch is tried
- * again every few seconds, so the promise never rejects.
+ * again every few seconds, so the promise never rejects; a part gone from the server
+ * with its whole release has the new release offered meanwhile.
  */
 export function retrying<T>(load: () => Promise<T>, name: string): Loader<T> {
   let loading: Promise<T> | undefined;
@@ -20,6 +22,7 @@ export function retrying<T>(load: () => Promise<T>, name: string): Loader<T> {
   const attempt = (): Promise<T> =>
     load().catch(() => {
       debugLog(`${name} could not be loaded, trying again`);
+      void releaseWatch.partMissing();
       return new Promise<void>((again) => webTimers.setTimeout(again, RETRY_MS)).then(attempt);
     });
   const loader = () => {

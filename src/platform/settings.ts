@@ -66,21 +66,28 @@ function parseSettings(text: string): SettingsLoad {
     debugLog("config.json is not JSON");
     return { ok: false, message: INVALID };
   }
-  const settings = readSettings(value);
-  if (settings === undefined) {
-    debugLog("config.json holds invalid settings");
+  const checked = checkSettings(value);
+  if (typeof checked === "string") {
+    debugLog(`config.json holds invalid settings: ${checked}`);
     return { ok: false, message: INVALID };
   }
-  return { ok: true, settings };
+  return { ok: true, settings: checked };
 }
 
 // One or more plain segments, no trailing slash, no dot segments: the identifier and
 // the service's path are appended to it as they are.
 const PROXY_PATH = /^(?:\/(?!\.\.?(?:\/|$))[A-Za-z0-9._~-]+)+$/;
 
-// Also read by the production server, so that the panel and its proxy agree.
-export function readSettings(value: unknown): Settings | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
+const shown = (value: unknown) => JSON.stringify(value)?.slice(0, 80) ?? String(value);
+
+/**
+ * The settings, or a one-line account of what is wrong with them. Also read by the
+ * production server, so that the panel and its proxy agree.
+ */
+export function checkSettings(value: unknown): Settings | string {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return "the settings must be a JSON object";
+  }
   const {
     serviceDomainSuffix,
     serviceScheme = "https",
@@ -88,13 +95,25 @@ export function readSettings(value: unknown): Settings | undefined {
   } = value as Record<string, unknown>;
   // The suffix is written with its leading dot; without it the typed identifier would
   // run into the domain name and could name any host.
-  if (typeof serviceDomainSuffix !== "string" || !serviceDomainSuffix.startsWith(".")) {
-    return undefined;
+  if (typeof serviceDomainSuffix !== "string") {
+    return 'serviceDomainSuffix is missing: the service\'s domain with its leading dot, e.g. ".zamowienia.pl"';
   }
-  if (serviceScheme !== "https" && serviceScheme !== "http") return undefined;
+  if (!serviceDomainSuffix.startsWith(".")) {
+    return `serviceDomainSuffix must start with a dot: ${shown(`.${serviceDomainSuffix}`)}, not ${shown(serviceDomainSuffix)}`;
+  }
+  if (serviceScheme !== "https" && serviceScheme !== "http") {
+    return `serviceScheme must be "https" or "http", not ${shown(serviceScheme)}`;
+  }
   if (serviceProxyPath === undefined) return { serviceDomainSuffix, serviceScheme };
+  if (
+    typeof serviceProxyPath === "string" &&
+    serviceProxyPath.length > 1 &&
+    serviceProxyPath.endsWith("/")
+  ) {
+    return `serviceProxyPath must not end with a slash: ${shown(serviceProxyPath.replace(/\/+$/, ""))}, not ${shown(serviceProxyPath)}`;
+  }
   if (typeof serviceProxyPath !== "string" || !PROXY_PATH.test(serviceProxyPath)) {
-    return undefined;
+    return `serviceProxyPath must be a path of plain segments such as "/tenant", not ${shown(serviceProxyPath)}`;
   }
   return { serviceDomainSuffix, serviceScheme, serviceProxyPath };
 }

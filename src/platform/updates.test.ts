@@ -197,4 +197,40 @@ describe("ReleaseWatch", () => {
     await vi.advanceTimersByTimeAsync(15 * 60 * 1000);
     expect(console.log).toHaveBeenCalledWith("[Mesako] Update check failed: TypeError");
   });
+
+  const ENTRY = "https://panel.example/assets/index-Dkp7VDuo.js";
+  const answering = (status: number) =>
+    vi.fn<typeof fetch>(async () => new Response(null, { status }));
+
+  it.each([
+    ["gone (404)", answering(404), true],
+    ["gone (410)", answering(410), true],
+    ["still there", answering(200), false],
+    ["a server error", answering(503), false],
+    [
+      "no network",
+      vi.fn<typeof fetch>(async () => Promise.reject(new TypeError("offline"))),
+      false,
+    ],
+  ])(
+    "offers a reload when a missing part's release is %s: %s",
+    async (_case, fetchImpl, offered) => {
+      const { watch, reload, changes } = start();
+      changes.mockClear();
+      await watch.partMissing(ENTRY, fetchImpl);
+      expect(fetchImpl).toHaveBeenCalledWith(ENTRY, { method: "HEAD", cache: "no-store" });
+      expect(watch.available).toBe(offered);
+      expect(changes).toHaveBeenCalledTimes(offered ? 1 : 0);
+      watch.apply();
+      expect(reload).toHaveBeenCalledTimes(offered ? 1 : 0);
+    },
+  );
+
+  it("asks the server once, after the release is known to be gone", async () => {
+    const { watch } = start();
+    const fetchImpl = answering(404);
+    await watch.partMissing(ENTRY, fetchImpl);
+    await watch.partMissing(ENTRY, fetchImpl);
+    expect(fetchImpl).toHaveBeenCalledOnce();
+  });
 });

@@ -32,11 +32,14 @@ export class ReleaseWatch {
   private registration: ServiceWorkerRegistration | undefined;
   private waiting: ServiceWorker | undefined;
   private asked = false;
+  /** The server no longer holds this tab's release: a reload brings the one it has. */
+  private outdated = false;
+  private host: UpdateHost | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly refresh = () => this.update();
 
   get available(): boolean {
-    return this.waiting !== undefined;
+    return this.waiting !== undefined || this.outdated;
   }
 
   subscribe(listener: () => void): () => void {
@@ -50,6 +53,7 @@ export class ReleaseWatch {
     host: UpdateHost = webHost(),
   ): () => void {
     this.registration = registration;
+    this.host = host;
     // A page loaded from the network is as new as it gets: the first release taking it
     // over is no reason to reload. Any later takeover is a new release.
     let controlled = container.controller !== null;
@@ -97,9 +101,39 @@ export class ReleaseWatch {
     };
   }
 
+  /**
+   * A part of this tab's release could not be fetched. Where the release's own entry
+   * script is gone from the server as well (a tab two releases old, without a worker
+   * that keeps its files), a newer release replaced it: that one is offered, as a
+   * reload, instead of a part that never comes. Offline, nothing is concluded.
+   */
+  async partMissing(
+    entry = globalThis.document?.querySelector<HTMLScriptElement>(
+      'script[type="module"][src]',
+    )?.src,
+    fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
+  ): Promise<void> {
+    if (this.outdated || entry === undefined) return;
+    try {
+      const answer = await fetchImpl(entry, { method: "HEAD", cache: "no-store" });
+      if (answer.status !== 404 && answer.status !== 410) return;
+    } catch {
+      return;
+    }
+    if (this.outdated) return;
+    debugLog("This release is gone from the server: a new one is offered");
+    this.outdated = true;
+    for (const listener of this.listeners) listener();
+  }
+
   /** Lets the waiting release take over; the reload follows in every tab. */
   apply(): void {
     const worker = this.registration?.waiting;
+    if (!worker && this.outdated) {
+      debugLog("Update asked for: reloading");
+      (this.host ?? webHost()).reload();
+      return;
+    }
     if (!worker) return;
     this.asked = true;
     debugLog("Update asked for");

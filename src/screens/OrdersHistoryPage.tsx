@@ -1,6 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useCallback, useRef, useState } from "react";
+import { retrying } from "../controllers/retrying";
 import { black, white } from "../helpers/Colors";
 import type { Datum } from "../models/BillModel";
 import { DateTime } from "../models/DateTime";
@@ -11,8 +12,12 @@ import { OrdersTable } from "./orders_table/orders_table";
 import { ROW_WHITE } from "./orders_table/row_color";
 import { useOrders } from "./orders_table/use_orders";
 
-const DayPicker = lazy(() => import("./orders_table/day_picker"));
-const DaySummaryDialog = lazy(() => import("./day_summary/day_summary_dialog"));
+// Tried again until they come, as the other later parts: a failed fetch would otherwise
+// take the whole screen down with it.
+const DayPicker = lazy(retrying(() => import("./orders_table/day_picker"), "Date picker"));
+const DaySummaryDialog = lazy(
+  retrying(() => import("./day_summary/day_summary_dialog"), "Day summary"),
+);
 
 const headerButton = {
   height: 64,

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../../platform/log";
+import { releaseWatch } from "../../platform/updates";
 import type { OrderDetailPageProps } from "../OrderDetailPage";
 import type { OrderDetailPopupProps } from "./order_detail_popup";
 
@@ -24,6 +25,7 @@ export function preloadOrderDetail(): Promise<Views> {
     },
     (error: unknown) => {
       loading = undefined;
+      void releaseWatch.partMissing();
       throw error;
     },
   );

@@ -4,10 +4,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Collapse from "@mui/material/Collapse";
 import Typography from "@mui/material/Typography";
 import { lazy, Suspense, useId, useMemo, useState } from "react";
+import { retrying } from "../../../controllers/retrying";
 import { black } from "../../../helpers/Colors";
 import { argbToCss, type Datum, ORDER_STATUSES } from "../../../models/BillModel";
-import { debugLog } from "../../../platform/log";
-import { webTimers } from "../../../platform/runner";
 import { useSizeClass } from "../../../responsive";
 import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { useDashboardProvider } from "../dashboard_provider";
@@ -19,19 +18,10 @@ import { StatystykiChartTile } from "./statystyki_chart_tile";
 // the first screen paints without them, and their place is kept meanwhile. Without a
 // network the fetch is tried again every few seconds.
 const PIE_HEIGHT = 250;
-const RETRY_MS = 5_000;
 
-function loadChart(): Promise<{ default: typeof import("./chart").Chart }> {
-  return import("./chart").then(
-    (module) => ({ default: module.Chart }),
-    () => {
-      debugLog("Chart could not be loaded, trying again");
-      return new Promise<void>((again) => webTimers.setTimeout(again, RETRY_MS)).then(loadChart);
-    },
-  );
-}
-
-const Chart = lazy(loadChart);
+const Chart = lazy(
+  retrying(() => import("./chart").then((module) => ({ default: module.Chart })), "Chart"),
+);
 
 const titleText = { fontSize: 18, fontWeight: 500 } as const;
 
