@@ -4,6 +4,7 @@
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import tls from "node:tls";
 import type { Page } from "@playwright/test";
 import { account, count, expect, newBill, signIn, test } from "./support/fixtures";
 import {
@@ -243,7 +244,7 @@ for (const name of FRONTS) {
       }
     });
 
-    it("sends the target on as it came, with the client's address, and redirects HTTP", async ({
+    it("sends the target on as it came with the client's address; HTTP and other names refused", async ({
       deployment,
     }) => {
       const front = deployment.fronts[name];
@@ -258,12 +259,15 @@ for (const name of FRONTS) {
       const plain = await send({ port: front.httpPort }, "/tenant/x?y=1", {
         headers: { Host: PANEL_NAME },
       });
-      expect([301, 308]).toContain(plain.status);
+      expect(plain.status).toBe(308);
       expect(plain.headers.location).toMatch(
         new RegExp(
           `^https://${PANEL_NAME.replace(".", "\\.")}(:${front.httpsPort})?/tenant/x\\?y=1$`,
         ),
       );
+      // only the panel's name gets a certificate
+      await expect(handshake(front.httpsPort, "other.test")).rejects.toThrow();
+      await expect(handshake(front.httpsPort, PANEL_NAME)).resolves.toBeUndefined();
     });
 
     it("signs in, rings for a new bill and opens offline from the shell, over HTTPS", async ({
@@ -298,6 +302,23 @@ for (const name of FRONTS) {
       await expect(page.getByText("Brak połączenia z serwerem. Ponawiam próbę…")).toBeVisible();
       await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toBeVisible();
     });
+  });
+}
+
+/** A TLS handshake for `name`, whatever certificate comes. */
+function handshake(port: number, name: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const socket = tls.connect({
+      host: "127.0.0.1",
+      port,
+      servername: name,
+      rejectUnauthorized: false,
+    });
+    socket.once("secureConnect", () => {
+      socket.end();
+      done();
+    });
+    socket.once("error", fail);
   });
 }
 
