@@ -4,12 +4,12 @@
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import tls from "node:tls";
 import type { Page } from "@playwright/test";
 import { account, count, expect, newBill, signIn, test } from "./support/fixtures";
 import {
   type Answer,
   type Front,
+  handshake,
   makeCertificate,
   PANEL_NAME,
   type Request,
@@ -147,44 +147,81 @@ const passedOn = (tenant: string): [string, string, Request?][] => [
   ["headers over 16 KB", "/", { headers: { "X-Filler": "a".repeat(17_000) } }],
 ];
 
-// Requests a front answers itself, before the server sees them (null: passed on as above).
+// Requests a front answers itself, before the server sees them: the server's answer,
+// then each front's (null: the server's, passed on as above).
+interface OwnAnswer {
+  what: string;
+  target: string;
+  request?: Request;
+  server: number;
+  Caddy: number | null;
+  nginx: number | null;
+}
 const huge = "a".repeat(40_000);
-const answeredByFront: [
-  string,
-  string,
-  Request,
-  number,
-  Record<"Caddy" | "nginx", number | null>,
-][] = [
-  // a request naming another host than the certificate's: 421 Misdirected Request
-  [
-    "an absolute target",
-    "http://evil.example/tenant/demo/api/bills",
-    {},
-    404,
-    { Caddy: 421, nginx: 421 },
-  ],
-  ["CONNECT", "evil.example:443", { method: "CONNECT" }, 405, { Caddy: 421, nginx: 400 }],
-  ["a broken escape", "/tenant/demo/api/bills/%ZZ", {}, 404, { Caddy: 400, nginx: 400 }],
-  ["an escaped NUL", "/tenant/demo/api/bills/a%00b", {}, 404, { Caddy: null, nginx: 400 }],
-  [
-    "climbing above the root",
-    "/tenant/demo/api/../../../../x",
-    {},
-    404,
-    { Caddy: null, nginx: 400 },
-  ],
-  ["TRACE", "/tenant/demo/api/auth", { method: "TRACE" }, 405, { Caddy: null, nginx: 405 }],
-  ["a target over 32 KB", `/${huge}`, {}, 414, { Caddy: null, nginx: 414 }],
-  ["a header over 32 KB", "/", { headers: { "X-Filler": huge } }, 431, { Caddy: null, nginx: 400 }],
-  // declared, not sent: both refuse before reading it
-  [
-    "a declared body of 2 MB",
-    "/tenant/demo/api/auth",
-    { method: "POST", headers: { "Content-Length": "2000000" }, body: "x" },
-    413,
-    { Caddy: 413, nginx: 413 },
-  ],
+const answeredByFront: OwnAnswer[] = [
+  // another host than the certificate's: 421 Misdirected Request
+  {
+    what: "an absolute target",
+    target: "http://evil.example/tenant/demo/api/bills",
+    server: 404,
+    Caddy: 421,
+    nginx: 421,
+  },
+  {
+    what: "CONNECT",
+    target: "evil.example:443",
+    request: { method: "CONNECT" },
+    server: 405,
+    Caddy: 421,
+    nginx: 400,
+  },
+  {
+    what: "a broken escape",
+    target: "/tenant/demo/api/bills/%ZZ",
+    server: 404,
+    Caddy: 400,
+    nginx: 400,
+  },
+  {
+    what: "an escaped NUL",
+    target: "/tenant/demo/api/bills/a%00b",
+    server: 404,
+    Caddy: null,
+    nginx: 400,
+  },
+  {
+    what: "climbing above the root",
+    target: "/tenant/demo/api/../../../../x",
+    server: 404,
+    Caddy: null,
+    nginx: 400,
+  },
+  {
+    what: "TRACE",
+    target: "/tenant/demo/api/auth",
+    request: { method: "TRACE" },
+    server: 405,
+    Caddy: null,
+    nginx: 405,
+  },
+  { what: "a target over 32 KB", target: `/${huge}`, server: 414, Caddy: null, nginx: 414 },
+  {
+    what: "a header over 32 KB",
+    target: "/",
+    request: { headers: { "X-Filler": huge } },
+    server: 431,
+    Caddy: null,
+    nginx: 400,
+  },
+  // declared, not sent: refused before it is read
+  {
+    what: "a declared body of 2 MB",
+    target: "/tenant/demo/api/auth",
+    request: { method: "POST", headers: { "Content-Length": "2000000" }, body: "x" },
+    server: 413,
+    Caddy: 413,
+    nginx: 413,
+  },
 ];
 
 const kind = (name: FrontName) => (name === "nginx" ? "nginx" : "Caddy");
@@ -229,11 +266,12 @@ for (const name of FRONTS) {
     }) => {
       const front = deployment.fronts[name];
       const direct = { port: deployment.production.port };
-      for (const [what, target, request, server, own] of answeredByFront) {
+      for (const row of answeredByFront) {
+        const { what, target, request } = row;
         const behind = await send(direct, target, request);
-        expect(behind.status, what).toBe(server);
+        expect(behind.status, what).toBe(row.server);
         const before = await send(through(front), target, request);
-        const status = own[kind(name)];
+        const status = row[kind(name)];
         if (status === null) {
           expect(endToEnd(before), what).toEqual(endToEnd(behind));
         } else {
@@ -302,23 +340,6 @@ for (const name of FRONTS) {
       await expect(page.getByText("Brak połączenia z serwerem. Ponawiam próbę…")).toBeVisible();
       await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toBeVisible();
     });
-  });
-}
-
-/** A TLS handshake for `name`, whatever certificate comes. */
-function handshake(port: number, name: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const socket = tls.connect({
-      host: "127.0.0.1",
-      port,
-      servername: name,
-      rejectUnauthorized: false,
-    });
-    socket.once("secureConnect", () => {
-      socket.end();
-      done();
-    });
-    socket.once("error", fail);
   });
 }
 

@@ -80,24 +80,33 @@ function run(command: string, args: string[], env: Record<string, string>) {
   return { child, output };
 }
 
+/** A TLS handshake for `name`; whether its certificate is trusted is the caller's to check. */
+export function handshake(port: number, name: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const socket = tls.connect({
+      host: "127.0.0.1",
+      port,
+      servername: name,
+      rejectUnauthorized: false,
+    });
+    socket.once("secureConnect", () => {
+      socket.end();
+      done();
+    });
+    socket.once("error", fail);
+    socket.setTimeout(1_000, () => socket.destroy(new Error("no handshake within 1 s")));
+  });
+}
+
 // Until the front completes a TLS handshake for the panel's name.
 async function handshakes(child: ChildProcess, port: number, output: string[]): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`exited ${child.exitCode}: ${output.join("")}`);
-    const ok = await new Promise<boolean>((done) => {
-      // whether the certificate is trusted is the caller's to check
-      const socket = tls.connect({
-        host: "127.0.0.1",
-        port,
-        servername: PANEL_NAME,
-        rejectUnauthorized: false,
-      });
-      socket.once("secureConnect", () => socket.end());
-      socket.once("secureConnect", () => done(true));
-      socket.once("error", () => done(false));
-      socket.setTimeout(1_000, () => done(false));
-    }).catch(() => false);
+    const ok = await handshake(port, PANEL_NAME).then(
+      () => true,
+      () => false,
+    );
     if (ok) return;
     if (Date.now() > deadline) throw new Error(`no TLS on ${port}: ${output.join("")}`);
     await new Promise((done) => setTimeout(done, 100));
