@@ -1,10 +1,11 @@
 // The panel over HTTPS through the fronts of deploy/ (Caddy with a certificate of its
 // own, Caddy's `tls internal`, nginx), each in front of the production server as the
 // README sets them up, under a name that is not a secure context by itself.
-import { mkdtemp, readdir, rm } from "node:fs/promises";
+import { cp, mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "@playwright/test";
+import { precompress } from "../server/precompress";
 import { account, count, expect, newBill, signIn, test } from "./support/fixtures";
 import {
   type Answer,
@@ -21,6 +22,7 @@ import {
 } from "./support/fronts";
 import { type Production, startProduction } from "./support/production";
 
+const distDir = resolve(process.env.DIST_DIR ?? "dist");
 const FRONTS = ["Caddy", "Caddy, tls internal", "nginx"] as const;
 type FrontName = (typeof FRONTS)[number];
 
@@ -36,8 +38,16 @@ const it = test.extend<object, { deployment: Deployment }>({
     async ({}, use) => {
       const dir = await mkdtemp(join(tmpdir(), "mesako-fronts-"));
       const certificate = makeCertificate(dir);
+      // the build as npm run build leaves it, with its brotli and gzip copies
+      const served = join(dir, "dist");
+      await cp(distDir, served, { recursive: true });
+      await precompress(served);
       // as the README has it behind a front: loopback only, HSTS left to the front
-      const production = await startProduction({ TRUST_PROXY: "127.0.0.1", HSTS: "off" });
+      const production = await startProduction({
+        DIST_DIR: served,
+        TRUST_PROXY: "127.0.0.1",
+        HSTS: "off",
+      });
       const tap = await startTap(production.port);
       const started: Front[] = [];
       try {
@@ -104,7 +114,7 @@ function endToEnd(answer: Answer) {
 }
 
 const hashedScript = async () => {
-  const names = await readdir(resolve(process.env.DIST_DIR ?? "dist", "assets"));
+  const names = await readdir(join(distDir, "assets"));
   const script = names.find((name) => /^index-[A-Za-z0-9_-]{8}\.js$/.test(name));
   if (script === undefined) throw new Error("no hashed index script in the build");
   return `/assets/${script}`;
