@@ -58,7 +58,6 @@ async function freePort(): Promise<number> {
 }
 
 export interface Front {
-  name: string;
   httpPort: number;
   httpsPort: number;
   /** The certificates a client must trust to reach it. */
@@ -98,17 +97,29 @@ export function handshake(port: number, name: string): Promise<void> {
   });
 }
 
-// Until the front completes a TLS handshake for the panel's name.
-async function handshakes(child: ChildProcess, port: number, output: string[]): Promise<void> {
+// Until the front completes a TLS handshake for the panel's name; one that never does
+// is stopped, not left running.
+async function handshakes(
+  child: ChildProcess,
+  port: number,
+  output: string[],
+  dir: string,
+): Promise<void> {
   const deadline = Date.now() + 20_000;
   for (;;) {
-    if (child.exitCode !== null) throw new Error(`exited ${child.exitCode}: ${output.join("")}`);
+    if (child.exitCode !== null) {
+      await rm(dir, { recursive: true, force: true });
+      throw new Error(`exited ${child.exitCode}: ${output.join("")}`);
+    }
     const ok = await handshake(port, PANEL_NAME).then(
       () => true,
       () => false,
     );
     if (ok) return;
-    if (Date.now() > deadline) throw new Error(`no TLS on ${port}: ${output.join("")}`);
+    if (Date.now() > deadline) {
+      await stopChild(child, dir);
+      throw new Error(`no TLS on ${port}: ${output.join("")}`);
+    }
     await new Promise((done) => setTimeout(done, 100));
   }
 }
@@ -145,7 +156,7 @@ export async function startCaddy(
     XDG_DATA_HOME: join(dir, "data"),
     XDG_CONFIG_HOME: join(dir, "config"),
   });
-  await handshakes(child, httpsPort, output);
+  await handshakes(child, httpsPort, output, dir);
   let ca = certificate === "internal" ? "" : certificate.pem;
   let spki = certificate === "internal" ? [] : [spkiHash(certificate.pem)];
   if (certificate === "internal") {
@@ -155,7 +166,6 @@ export async function startCaddy(
     spki = [spkiHash(await readFile(join(authority, "intermediate.crt"), "utf8"))];
   }
   return {
-    name: certificate === "internal" ? "Caddy, tls internal" : "Caddy",
     httpPort,
     httpsPort,
     ca,
@@ -171,7 +181,6 @@ export async function startCaddy(
  * the pid, logs and temporary files in `dir`.
  */
 export async function startNginx(upstreamPort: number, certificate: Certificate): Promise<Front> {
-  const dir = await mkdtemp(join(tmpdir(), "mesako-nginx-"));
   const httpPort = await freePort();
   const httpsPort = await freePort();
   let site = await readFile(join(deployDir, "nginx.conf"), "utf8");
@@ -188,6 +197,7 @@ export async function startNginx(upstreamPort: number, certificate: Certificate)
     if (found !== times) throw new Error(`deploy/nginx.conf: "${from}" found ${found} times`);
     site = site.replaceAll(from, to);
   }
+  const dir = await mkdtemp(join(tmpdir(), "mesako-nginx-"));
   await writeFile(join(dir, "mesako.conf"), site);
   // Started as root, nginx runs its workers as nobody: they must reach their folders.
   await chmod(dir, 0o755);
@@ -225,9 +235,8 @@ http {
     ["-p", dir, "-c", join(dir, "nginx.conf"), "-e", "stderr"],
     {},
   );
-  await handshakes(child, httpsPort, output);
+  await handshakes(child, httpsPort, output, dir);
   return {
-    name: "nginx",
     httpPort,
     httpsPort,
     ca: certificate.pem,
