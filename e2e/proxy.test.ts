@@ -14,21 +14,7 @@ import {
   signIn,
   test,
 } from "./support/fixtures";
-import { type Production, startProduction } from "./support/production";
-
-// On a free port of its own; the tenants' requests go to the demo service on loopback
-// (PROXY_TEST_UPSTREAM: Node does not resolve *.localhost), with the tenant's Host header.
-const startProxying = () =>
-  startProduction("./node_modules/.bin/tsx", ["server/serve.ts"], {
-    env: {
-      ...process.env,
-      DIST_DIR: process.env.DIST_DIR ?? "dist",
-      SERVICE_SCHEME: "http",
-      SERVICE_DOMAIN_SUFFIX: `.localhost:${servicePort}`,
-      SERVICE_PROXY_PATH: "/tenant",
-      PROXY_TEST_UPSTREAM: `127.0.0.1:${servicePort}`,
-    },
-  });
+import { type Production, startProxying } from "./support/production";
 
 let production: Production;
 

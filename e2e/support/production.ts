@@ -2,8 +2,10 @@
 // own: started, read until its start line names the port, stopped again.
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { servicePort } from "./fixtures";
 
 export interface Production {
+  port: number;
   origin: string;
   /** What it has printed so far, both streams. */
   output: string[];
@@ -36,7 +38,8 @@ export function startProduction(
       const started = /\(production\): http:\/\/127\.0\.0\.1:(\d+)\//.exec(output.join(""));
       if (started) {
         clearTimeout(timer);
-        resolve({ origin: `http://localhost:${started[1]}`, output, stop });
+        const port = Number(started[1]);
+        resolve({ port, origin: `http://localhost:${port}`, output, stop });
       }
     };
     child.stdout?.on("data", read);
@@ -47,3 +50,21 @@ export function startProduction(
     });
   });
 }
+
+/**
+ * The server of this checkout over the build, its proxy sending the tenants' requests to
+ * the demo service on loopback (PROXY_TEST_UPSTREAM: Node does not resolve *.localhost),
+ * with the tenant's Host header.
+ */
+export const startProxying = (env: NodeJS.ProcessEnv = {}) =>
+  startProduction("./node_modules/.bin/tsx", ["server/serve.ts"], {
+    env: {
+      ...process.env,
+      DIST_DIR: process.env.DIST_DIR ?? "dist",
+      SERVICE_SCHEME: "http",
+      SERVICE_DOMAIN_SUFFIX: `.localhost:${servicePort}`,
+      SERVICE_PROXY_PATH: "/tenant",
+      PROXY_TEST_UPSTREAM: `127.0.0.1:${servicePort}`,
+      ...env,
+    },
+  });
