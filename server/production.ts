@@ -9,6 +9,7 @@ import { extname, resolve, sep } from "node:path";
 import { sendRaw } from "./http";
 import { ENCODINGS, isCompressible } from "./precompress";
 import { createProxy, type ProxyOptions } from "./proxy";
+import type { PushApi } from "./push/api";
 import { contentSecurityPolicy } from "./security_policy";
 import { CONTENT_TYPES, fileForPath } from "./static";
 
@@ -21,6 +22,8 @@ export interface ProductionOptions {
   /** The text answered for config.json; without it, the file in distDir. */
   config?: string;
   proxy?: ProxyOptions;
+  /** The push relay's interface under /push/ (PUSH=on). */
+  push?: PushApi;
 }
 
 export interface ProductionServer {
@@ -209,7 +212,8 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
       plain(res, 414, "URI too long", { Connection: "close" });
       return;
     }
-    if (proxy?.owns(target)) await proxy.handle(req, res);
+    if (options.push?.owns(target)) await options.push.handle(req, res);
+    else if (proxy?.owns(target)) await proxy.handle(req, res);
     else await serveFile(req, res);
   }
 

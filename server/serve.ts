@@ -14,6 +14,8 @@ import { fileURLToPath } from "node:url";
 import { readSettings, type Settings } from "../src/platform/settings";
 import { createProductionServer } from "./production";
 import type { ProxyOptions } from "./proxy";
+import { readPushSettings } from "./push/settings";
+import { type RunningRelay, startRelay } from "./push/start";
 
 function readPort(value: string | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
@@ -57,14 +59,26 @@ async function readServiceSettings(
   return { settings, config, from: file };
 }
 
-function proxyOptions(settings: Settings, distDir: string): ProxyOptions | undefined {
-  const path = settings.serviceProxyPath;
-  if (path === undefined) return undefined;
+function checkScheme(settings: Settings): void {
   const { hostname } = new URL(`${settings.serviceScheme}://x${settings.serviceDomainSuffix}`);
   // the panel itself sends plain http only on loopback; its proxy does no less
   if (settings.serviceScheme === "http" && !hostname.endsWith(".localhost")) {
     throw new Error("the proxy forwards over plain http only to *.localhost");
   }
+}
+
+function testUpstream(): { host: string; port: number } | undefined {
+  const upstream = process.env.PROXY_TEST_UPSTREAM;
+  if (!upstream) return undefined;
+  const match = /^(127\.0\.0\.1|localhost):(\d{1,5})$/.exec(upstream);
+  if (!match) throw new Error("PROXY_TEST_UPSTREAM must be 127.0.0.1:<port>");
+  return { host: match[1] ?? "", port: Number(match[2]) };
+}
+
+function proxyOptions(settings: Settings, distDir: string): ProxyOptions | undefined {
+  const path = settings.serviceProxyPath;
+  if (path === undefined) return undefined;
+  checkScheme(settings);
   const first = path.split("/")[1] ?? "";
   if (existsSync(join(distDir, first))) {
     throw new Error(`serviceProxyPath ${path} would hide the app's own ${first}`);
@@ -74,13 +88,28 @@ function proxyOptions(settings: Settings, distDir: string): ProxyOptions | undef
     scheme: settings.serviceScheme,
     domainSuffix: settings.serviceDomainSuffix,
   };
-  const upstream = process.env.PROXY_TEST_UPSTREAM;
-  if (upstream) {
-    const match = /^(127\.0\.0\.1|localhost):(\d{1,5})$/.exec(upstream);
-    if (!match) throw new Error("PROXY_TEST_UPSTREAM must be 127.0.0.1:<port>");
-    options.connectTo = { host: match[1] ?? "", port: Number(match[2]) };
-  }
+  const connectTo = testUpstream();
+  if (connectTo) options.connectTo = connectTo;
   return options;
+}
+
+// The push relay (PUSH=on) reads the tenants as the proxy would forward to them.
+async function pushRelay(distDir: string, settings: Settings): Promise<RunningRelay | undefined> {
+  const { settings: push, problems } = readPushSettings(process.env, distDir);
+  if (problems.length > 0) throw new Error(problems.join("\n"));
+  if (push === undefined) return undefined;
+  checkScheme(settings);
+  const connectTo = testUpstream();
+  const relay = await startRelay(push, {
+    scheme: settings.serviceScheme,
+    domainSuffix: settings.serviceDomainSuffix,
+    ...(connectTo ? { connectTo } : {}),
+  });
+  console.log(
+    `production server: push relay on /push/ (at most ${push.maxTenants} tenants, store ${push.storeFile})` +
+      (push.test ? ` (test mode, periods divided by ${push.test.divisor})` : ""),
+  );
+  return relay;
 }
 
 async function main(): Promise<void> {
@@ -93,6 +122,7 @@ async function main(): Promise<void> {
   const hsts = readSwitch(process.env.HSTS, "HSTS");
   const { settings, config, from } = await readServiceSettings(distDir);
   const proxy = proxyOptions(settings, distDir);
+  const push = await pushRelay(distDir, settings);
 
   const server = createProductionServer({
     port,
@@ -101,6 +131,7 @@ async function main(): Promise<void> {
     hsts,
     config,
     ...(proxy ? { proxy } : {}),
+    ...(push ? { push: push.api } : {}),
   });
   await server.listen();
   const shownHost = host.includes(":") ? `[${host}]` : host;
@@ -120,7 +151,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`production server: ${signal}, closing`);
-    server.close().then(
+    Promise.all([server.close(), push?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -130,6 +161,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error("production server:", error instanceof Error ? error.message : error);
+  // one line per problem, each one that can be acted on
+  const message = error instanceof Error ? error.message : String(error);
+  for (const line of message.split("\n")) console.error("production server:", line);
   process.exit(1);
 });
