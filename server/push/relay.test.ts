@@ -254,6 +254,40 @@ describe("the API", () => {
       ...Array(5).fill(409),
     ]);
   });
+
+  it("answers overloaded to a tenant beyond PUSH_MAX_TENANTS, and takes more devices of those it has", async () => {
+    const small = await startRelay(
+      {
+        keysFile: join(root, "small-keys.json"),
+        storeFile: join(root, "small.jsonl"),
+        maxTenants: 1,
+        contact: "mailto:ops@example.com",
+        test: { divisor: DIVISOR, caFile: authority.caFile, pushService: pushService.host },
+      },
+      {
+        scheme: "http",
+        domainSuffix: `.localhost:${demo.port}`,
+        connectTo: { host: "127.0.0.1", port: demo.port },
+      },
+    );
+    try {
+      const one = await freshTenant();
+      const two = await freshTenant();
+      const attempt = (t: { tenant: string; token: string }) => {
+        const sub = pushService.subscribe(`small${subscriptions++}`);
+        return small.relay.register({
+          ...t,
+          timeZone: "UTC",
+          subscription: { endpoint: sub.endpoint, keys: sub.keys },
+        });
+      };
+      expect((await attempt(one)).status).toBe(201);
+      expect(await attempt(two)).toEqual({ status: 503, body: { error: "overloaded" } });
+      expect((await attempt(one)).status).toBe(201);
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe("watching and pushing", () => {
@@ -361,8 +395,9 @@ describe("watching and pushing", () => {
     // 23:30 UTC on 7 March is 00:30 on 8 March in Warsaw
     const instant = Date.parse("2026-03-07T23:30:00Z");
     await control.setNow("2026-03-07T23:30:00Z");
-    const before = offset;
+    const before = { offset, tz: process.env.TZ };
     offset = instant - Date.now();
+    process.env.TZ = "UTC";
     try {
       const d = await register(tenant, token, "Europe/Warsaw");
       await control.placeOrder();
@@ -379,7 +414,9 @@ describe("watching and pushing", () => {
         oldest: "00:30",
       });
     } finally {
-      offset = before;
+      offset = before.offset;
+      if (before.tz === undefined) delete process.env.TZ;
+      else process.env.TZ = before.tz;
     }
   });
 });

@@ -148,11 +148,13 @@ describe("a crash during registrations", () => {
               acknowledged.set(id, secret);
               // room for the next ones: at most 20 devices per tenant
               if (acknowledged.size > 12) {
-                const [oldId, oldSecret] = [...acknowledged][0] ?? [];
+                // a delete cut off by the kill may or may not have been applied
+                const [oldId = "", oldSecret] = [...acknowledged][0] ?? [];
+                acknowledged.delete(oldId);
                 const gone = await rawRequest(port, "x", "DELETE", `/push/devices/${oldId}`, {
                   headers: { Authorization: `Bearer ${oldSecret}` },
                 });
-                if (gone.status === 204) acknowledged.delete(oldId ?? "");
+                expect(gone.status).toBe(204);
               }
             } else if (answer.status !== 409) throw new Error(`${answer.status} ${answer.body}`);
           } catch (error) {
