@@ -5,6 +5,7 @@
 //   POST   /push/devices/<id>/alive
 //   DELETE /push/devices/<id>
 // Every call about a device carries its secret as "Authorization: Bearer <secret>".
+import { createECDH } from "node:crypto";
 import type http from "node:http";
 import type { PushSubscription } from "web-push";
 import { BodyTooLargeError, readBody, sendJson, sendRaw } from "../http";
@@ -55,6 +56,14 @@ function readSubscription(v: unknown): PushSubscription {
   // an uncompressed P-256 point and a 16-byte secret, as RFC 8291 has them
   const p256dh = keyBytes(s.keys?.p256dh, 65);
   const auth = keyBytes(s.keys?.auth, 16);
+  // a key off the curve would fail every push later, and quietly
+  try {
+    const probe = createECDH("prime256v1");
+    probe.generateKeys();
+    probe.computeSecret(Buffer.from(p256dh, "base64url"));
+  } catch {
+    throw new BadRequest("bad key");
+  }
   return { endpoint: s.endpoint, keys: { p256dh, auth } };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { clientLimiter } from "./api";
-import { endpointRefusal, isPublicAddress } from "./endpoint";
+import { endpointRefusal, isPublicAddress, publicOnlyLookup } from "./endpoint";
 
 describe("isPublicAddress", () => {
   it.each([
@@ -52,6 +52,13 @@ describe("endpointRefusal", () => {
     expect(await endpointRefusal("https://127.0.0.1:9444/push/a", rule)).toBe("not port 443");
     expect(await endpointRefusal("http://127.0.0.1:9443/push/a", rule)).toBe("not https");
   });
+});
+
+it("refuses at connection time a name that resolves to loopback", async () => {
+  const error = await new Promise<NodeJS.ErrnoException | null>((resolve) =>
+    publicOnlyLookup("localhost", { all: true }, (e) => resolve(e)),
+  );
+  expect(error?.message).toBe("localhost resolves to no public address");
 });
 
 describe("clientLimiter", () => {

@@ -176,6 +176,19 @@ describe("the API", () => {
         undefined,
         400,
       ],
+      [
+        "POST",
+        "/push/devices",
+        {
+          ...good,
+          subscription: {
+            endpoint: sub.endpoint,
+            keys: { ...sub.keys, p256dh: Buffer.alloc(65, 4).toString("base64url") },
+          },
+        },
+        undefined,
+        400,
+      ],
       ["POST", "/push/devices", { ...good, token: "x".repeat(9000) }, undefined, 413],
       ["POST", "/push/devices", { ...good, token: "not-a-token" }, undefined, 403],
       ["POST", `/push/devices/${d.id}/alive`, undefined, "wrong", 404],
