@@ -122,8 +122,9 @@ function decrypt(body: Buffer, sub: TestSubscription): string {
   return plain.subarray(0, end).toString("utf8");
 }
 
-// The VAPID header: "vapid t=<ES256 JWT>, k=<public key>"; the JWT must verify with k.
-function vapidKey(header: string | undefined): string | undefined {
+// The VAPID header: "vapid t=<ES256 JWT>, k=<public key>"; the JWT must verify with k
+// and claim this service's origin, an expiry within a day and a contact (RFC 8292).
+function vapidKey(header: string | undefined, origin: string): string | undefined {
   const match = /^vapid t=([\w-]+)\.([\w-]+)\.([\w-]+), k=([\w-]+)$/.exec(header ?? "");
   if (!match) return undefined;
   const [, head = "", claims = "", signature = "", k = ""] = match;
@@ -143,7 +144,11 @@ function vapidKey(header: string | undefined): string | undefined {
     { key, dsaEncoding: "ieee-p1363" },
     Buffer.from(signature, "base64url"),
   );
-  return ok ? k : undefined;
+  const claim = JSON.parse(Buffer.from(claims, "base64url").toString()) as Record<string, unknown>;
+  const exp = Number(claim.exp) * 1000;
+  const fresh = exp > Date.now() && exp <= Date.now() + 24 * 3600 * 1000;
+  const contact = typeof claim.sub === "string" && /^(mailto|https):/.test(claim.sub);
+  return ok && claim.aud === origin && fresh && contact ? k : undefined;
 }
 
 export class FakePushService {
@@ -167,7 +172,7 @@ export class FakePushService {
         try {
           if (sub === undefined) throw new Error(`unknown subscription ${name}`);
           if (req.headers["content-encoding"] !== "aes128gcm") throw new Error("not aes128gcm");
-          if (vapidKey(req.headers.authorization) !== this.vapidPublicKey)
+          if (vapidKey(req.headers.authorization, `https://${this.host}`) !== this.vapidPublicKey)
             throw new Error("bad VAPID");
           const payload = JSON.parse(decrypt(Buffer.concat(chunks), sub)) as Record<
             string,
