@@ -18,6 +18,7 @@ import {
 import { filesUnder } from "./files";
 import { sendRaw } from "./http";
 import { createProxy, type ProxyOptions } from "./proxy";
+import type { PushApi } from "./push/api";
 import { contentSecurityPolicy } from "./security_policy";
 import { CONTENT_TYPES, fileForPath } from "./static";
 
@@ -32,6 +33,8 @@ export interface ProductionOptions {
   proxy?: ProxyOptions;
   /** The fronts whose X-Forwarded-For names the client (TRUST_PROXY); none by default. */
   trustedFronts?: TrustedFronts;
+  /** The push relay's interface under /push/ (PUSH=on). */
+  push?: PushApi;
 }
 
 export interface ProductionServer {
@@ -245,11 +248,14 @@ export function createProductionServer(options: ProductionOptions): ProductionSe
       plain(res, 414, "URI too long", { Connection: "close" });
       return;
     }
-    if (proxy?.owns(target)) {
+    const push = options.push?.owns(target) ? options.push : undefined;
+    if (push || proxy?.owns(target)) {
       const header = req.headers["x-forwarded-for"];
       const forwardedFor = Array.isArray(header) ? header.join(",") : header;
-      const client = clientAddress(req.socket.remoteAddress, forwardedFor, trustedFronts);
-      await proxy.handle(req, res, clientKey(client));
+      const client = clientKey(
+        clientAddress(req.socket.remoteAddress, forwardedFor, trustedFronts),
+      );
+      await (push ?? proxy)?.handle(req, res, client);
     } else {
       await serveFile(req, res);
     }

@@ -121,11 +121,22 @@ function proxyTarget(target: string, options: ProxyOptions): URL | undefined {
   const rest = target.slice(prefix.length);
   const slash = rest.indexOf("/");
   if (slash < 0) return undefined;
-  const identifier = rest.slice(0, slash);
+  return tenantUrl(rest.slice(0, slash), rest.slice(slash), options);
+}
+
+/**
+ * The tenant's address of one of the panel's requests ("/api/…" with its query), or
+ * undefined when the identifier or the path is not one the panel sends.
+ */
+export function tenantUrl(
+  identifier: string,
+  target: string,
+  options: Pick<ProxyOptions, "scheme" | "domainSuffix">,
+): URL | undefined {
   if (!LABEL.test(identifier)) return undefined;
-  const queryAt = rest.indexOf("?");
-  const pathname = rest.slice(slash, queryAt < 0 ? undefined : queryAt);
-  const query = queryAt < 0 ? "" : rest.slice(queryAt);
+  const queryAt = target.indexOf("?");
+  const pathname = target.slice(0, queryAt < 0 ? undefined : queryAt);
+  const query = queryAt < 0 ? "" : target.slice(queryAt);
   const api = API_PATH.exec(pathname);
   if (api === null || !QUERY.test(query)) return undefined;
   const item = api[1];
@@ -146,7 +157,7 @@ function proxyTarget(target: string, options: ProxyOptions): URL | undefined {
 }
 
 // The suffix's host part as URL writes it (a default port dropped).
-function suffixHost(options: ProxyOptions): string {
+function suffixHost(options: Pick<ProxyOptions, "scheme" | "domainSuffix">): string {
   return new URL(`${options.scheme}://x${options.domainSuffix}`).host.slice(1);
 }
 

@@ -2,11 +2,14 @@
 // and what each means: settings.ts. Compiled to build/server/serve.js by npm run build,
 // so it runs on Node alone.
 import { createProductionServer, servedFiles } from "./production";
+import { startRelay } from "./push/start";
 import { readServeSettings } from "./settings";
 
 async function main(): Promise<void> {
-  const { port, host, distDir, hsts, trustedFronts, config, from, proxy } =
+  const { port, host, distDir, hsts, trustedFronts, config, from, tenants, proxy, push } =
     await readServeSettings();
+  // the relay reads the tenants as the proxy would forward to them
+  const relay = push ? await startRelay(push, tenants) : undefined;
 
   const server = createProductionServer({
     port,
@@ -16,6 +19,7 @@ async function main(): Promise<void> {
     config,
     trustedFronts,
     ...(proxy ? { proxy } : {}),
+    ...(relay ? { push: relay.api } : {}),
   });
   await server.listen();
   const served = await servedFiles(distDir);
@@ -32,12 +36,13 @@ async function main(): Promise<void> {
         (proxy.connectTo ? ` (test upstream ${proxy.connectTo.host}:${proxy.connectTo.port})` : ""),
     );
   }
-  if (hsts) console.log("production server: Strict-Transport-Security on");
-  if (trustedFronts.size > 0) {
+  if (push) {
     console.log(
-      `production server: clients named by X-Forwarded-For from ${[...trustedFronts].join(", ")}`,
+      `production server: push relay on /push/ (at most ${push.maxTenants} tenants, store ${push.storeFile})` +
+        (push.test ? ` (test mode, periods divided by ${push.test.divisor})` : ""),
     );
   }
+  if (hsts) console.log("production server: Strict-Transport-Security on");
   if (trustedFronts.size > 0) {
     console.log(
       `production server: clients named by X-Forwarded-For from ${[...trustedFronts].join(", ")}`,
@@ -49,7 +54,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`production server: ${signal}, closing`);
-    server.close().then(
+    Promise.all([server.close(), relay?.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -59,7 +64,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // one line: a bad setting's message names the setting and its fault
-  console.error("production server:", error instanceof Error ? error.message : error);
+  // one line per problem: a bad setting's message names the setting and its fault
+  const message = error instanceof Error ? error.message : String(error);
+  for (const line of message.split("\n")) console.error("production server:", line);
   process.exit(1);
 });

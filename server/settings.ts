@@ -18,6 +18,8 @@ import { fileURLToPath } from "node:url";
 import { checkSettings, type Settings } from "../src/platform/settings";
 import { readTrustedFronts, type TrustedFronts } from "./client_address";
 import type { ProxyOptions } from "./proxy";
+import { type PushSettings, readPushSettings } from "./push/settings";
+import type { TenantAccess } from "./push/tenant";
 
 export function readPort(value: string | undefined, name: string, fallback: number): number {
   if (value === undefined || value === "") return fallback;
@@ -55,6 +57,9 @@ export interface ServeSettings {
   /** Where the service settings came from, for the start line. */
   from: string;
   proxy?: ProxyOptions;
+  tenants: TenantAccess;
+  /** The push relay's settings (PUSH=on). */
+  push?: PushSettings;
 }
 
 type Env = Record<string, string | undefined>;
@@ -132,21 +137,13 @@ async function readServiceSettings(
   return { settings, config, from: file };
 }
 
-function proxyOptions(env: Env, settings: Settings, distDir: string, from: string) {
-  const path = settings.serviceProxyPath;
-  if (path === undefined) return undefined;
-  // the panel itself sends plain http only on loopback; its proxy does no less
+// How the server reaches the tenants: the proxy's forwarding and the push relay's reads.
+function tenantAccess(env: Env, settings: Settings, from: string): TenantAccess {
+  // the panel itself sends plain http only on loopback; its server does no less
   if (settings.serviceScheme === "http" && !serviceHost(settings, from).endsWith(".localhost")) {
-    throw new Error(`${from}: the proxy forwards over plain http only to *.localhost`);
+    throw new Error(`${from}: the server forwards over plain http only to *.localhost`);
   }
-  const first = path.split("/")[1] ?? "";
-  if (existsSync(join(distDir, first))) {
-    throw new Error(
-      `${from}: serviceProxyPath ${JSON.stringify(path)} would hide the app's own ${first}; choose another path`,
-    );
-  }
-  const options: ProxyOptions = {
-    path,
+  const access: TenantAccess = {
     scheme: settings.serviceScheme,
     domainSuffix: settings.serviceDomainSuffix,
   };
@@ -154,9 +151,26 @@ function proxyOptions(env: Env, settings: Settings, distDir: string, from: strin
   if (upstream) {
     const match = /^(127\.0\.0\.1|localhost):(\d{1,5})$/.exec(upstream);
     if (!match) throw new Error("PROXY_TEST_UPSTREAM must be 127.0.0.1:<port>");
-    options.connectTo = { host: match[1] ?? "", port: Number(match[2]) };
+    access.connectTo = { host: match[1] ?? "", port: Number(match[2]) };
   }
-  return options;
+  return access;
+}
+
+function proxyOptions(
+  settings: Settings,
+  access: TenantAccess,
+  distDir: string,
+  from: string,
+): ProxyOptions | undefined {
+  const path = settings.serviceProxyPath;
+  if (path === undefined) return undefined;
+  const first = path.split("/")[1] ?? "";
+  if (existsSync(join(distDir, first))) {
+    throw new Error(
+      `${from}: serviceProxyPath ${JSON.stringify(path)} would hide the app's own ${first}; choose another path`,
+    );
+  }
+  return { path, ...access };
 }
 
 export async function readServeSettings(env: Env = process.env): Promise<ServeSettings> {
@@ -169,7 +183,11 @@ export async function readServeSettings(env: Env = process.env): Promise<ServeSe
     throw new Error(`${distDir} holds no built app; run npm run build (or set DIST_DIR)`);
   }
   const { settings, config, from } = await readServiceSettings(env, distDir);
-  const proxy = proxyOptions(env, settings, distDir, from);
+  const tenants = tenantAccess(env, settings, from);
+  const proxy = proxyOptions(settings, tenants, distDir, from);
+  const { settings: push, problems } = readPushSettings(env, distDir);
+  // one line per problem, each one that can be acted on
+  if (problems.length > 0) throw new Error(problems.join("\n"));
   return {
     port,
     host,
@@ -179,6 +197,8 @@ export async function readServeSettings(env: Env = process.env): Promise<ServeSe
     settings,
     config,
     from,
+    tenants,
     ...(proxy ? { proxy } : {}),
+    ...(push ? { push } : {}),
   };
 }

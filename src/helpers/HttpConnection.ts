@@ -4,6 +4,7 @@ import { LoginModel } from "../models/LoginModel";
 import { ResponseCallWaiterModel } from "../models/ResponseCallWaiterModel";
 import { ResponseReservationsModel } from "../models/ResponseReservationsModel";
 import { asObject, bodyErrorText, isJsonText, parseJson, readBody } from "../models/read";
+import { allReservationsPath, billsPath, waiterCallsPath } from "../models/watch_checks";
 import { HttpClient, type HttpMethod, type HttpOutcome } from "../platform/http";
 import { debugLog } from "../platform/log";
 import { getSettings, type Settings } from "../platform/settings";
@@ -122,13 +123,7 @@ export class HttpConnection {
     report?: ReadReporter,
   ): Promise<BillModel | undefined> {
     const day = (date instanceof DateTime ? date : DateTime.fromDate(date)).dayText();
-    return this.read(
-      "ordersAsync",
-      `/api/bills?date=${day}&noLimit=1&withOrders=1&withAddress=1&provider=tenancy-api&order[id]=desc&order[status]=asc`,
-      BillModel.fromMap,
-      signal,
-      report,
-    );
+    return this.read("ordersAsync", billsPath(day), BillModel.fromMap, signal, report);
   }
 
   getReservationsAll(
@@ -137,7 +132,7 @@ export class HttpConnection {
   ): Promise<ResponseReservationsModel | undefined> {
     return this.read(
       "getReservationsAll",
-      "/api/reservations?noLimit=1&withOrders=1&order[id]=desc",
+      allReservationsPath,
       ResponseReservationsModel.fromMap,
       signal,
       report,
@@ -161,7 +156,7 @@ export class HttpConnection {
     const today = todayText();
     return this.read(
       "getWaiterCalls",
-      `/api/notifications?type[]=waiter&fromDate=${today}&toDate=${today}&order[createdAt]=desc`,
+      waiterCallsPath(today),
       ResponseCallWaiterModel.fromMap,
       signal,
       report,

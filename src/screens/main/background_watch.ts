@@ -3,6 +3,7 @@ import type { ConnectionMonitor, RunOutcome } from "../../helpers/connection_sta
 import { isTroubled } from "../../helpers/connection_state";
 import type { HttpConnection, ReadReport } from "../../helpers/HttpConnection";
 import type { Datum } from "../../models/BillModel";
+import { newBillsIn, openCallsIn, pendingReservationsIn } from "../../models/watch_checks";
 import { debugLog } from "../../platform/log";
 import type { RingtonePlayer } from "../../platform/ringtone";
 
@@ -19,13 +20,6 @@ export interface WatchDeps {
   onRing?: (kind: WaitingKind) => void;
   /** Given the bills of a run whose reads all answered 2xx and decoded, and the day read. */
   onBills?: (bills: Datum[], day: Date) => void;
-}
-
-/** The earlier of two times; one that is missing counts as later. */
-function earlier(a: Datum["createdAt"], b: Datum["createdAt"]): Datum["createdAt"] {
-  if (a === undefined) return b;
-  if (b === undefined) return a;
-  return b.toDate().getTime() < a.toDate().getTime() ? b : a;
 }
 
 function outcomeOf(report: ReadReport): RunOutcome {
@@ -77,12 +71,8 @@ export function createWatch(deps: WatchDeps) {
       if (bills.data) onBills?.(bills.data, day);
     } else failedRun(outcome);
 
-    let openCalls = 0;
-    try {
-      openCalls = calls.data.filter((call) => call.isOpen()).length;
-    } catch {
-      // A call that cannot be looked at does not stop the bills from ringing.
-    }
+    // A call that cannot be looked at does not stop the bills from ringing.
+    const openCalls = openCallsIn(calls).keys.length;
     waiting.calls = openCalls;
     if (!bills.data || bills.data.length === 0) {
       waiting.bills = 0;
@@ -96,18 +86,11 @@ export function createWatch(deps: WatchDeps) {
       }
       return;
     }
-    let newBills = 0;
-    let oldest: Datum["createdAt"];
-    for (const bill of bills.data) {
-      if (bill.status === 0) {
-        alert = true;
-        newBills++;
-        oldest = earlier(oldest, bill.createdAt);
-      }
-    }
-    if (openCalls > 0) alert = true;
+    const fresh = newBillsIn(bills.data);
+    const newBills = fresh.keys.length;
+    if (newBills > 0 || openCalls > 0) alert = true;
     waiting.bills = newBills;
-    waiting.oldestBill = oldest;
+    waiting.oldestBill = fresh.oldest;
     tellWaiting();
     debugLog(`Watch: orders alert ${alert}`);
     if (alert) {
@@ -121,12 +104,10 @@ export function createWatch(deps: WatchDeps) {
   const _getReservations = async (signal?: AbortSignal) => {
     const reservations = await connection.getReservationsAll(signal);
     if (!reservations) throw new Error("reservations could not be read");
-    waiting.reservations = reservations.data.filter((r) => r.isPending()).length;
+    waiting.reservations = pendingReservationsIn(reservations).keys.length;
     tellWaiting();
     if (reservations.data.length === 0) return;
-    for (const reservation of reservations.data) {
-      if (reservation.isPending()) alert = true;
-    }
+    if (waiting.reservations > 0) alert = true;
     debugLog(`Watch: reservations alert ${alert}`);
     if (alert) {
       player.play("ringtone", fullVolume);

@@ -1,0 +1,73 @@
+// What the background watch asks the service and what it finds waiting in the answers.
+// The panel's watch and the server's push relay both run these checks, so a device
+// woken by a push and the panel that then opens agree on what waits.
+import type { Datum } from "./BillModel";
+import type { DateTime } from "./DateTime";
+import type { ResponseCallWaiterModel } from "./ResponseCallWaiterModel";
+import type { ResponseReservationsModel } from "./ResponseReservationsModel";
+
+/** Today's bills; `day` is the day text ("2024-03-07"). */
+export function billsPath(day: string): string {
+  return `/api/bills?date=${day}&noLimit=1&withOrders=1&withAddress=1&provider=tenancy-api&order[id]=desc&order[status]=asc`;
+}
+
+export function waiterCallsPath(day: string): string {
+  return `/api/notifications?type[]=waiter&fromDate=${day}&toDate=${day}&order[createdAt]=desc`;
+}
+
+export const allReservationsPath = "/api/reservations?noLimit=1&withOrders=1&order[id]=desc";
+
+/** The items of one kind that wait, each named so that it can be told apart between runs. */
+export interface WaitingItems {
+  keys: string[];
+}
+
+export interface NewBills extends WaitingItems {
+  /** `createdAt` of the oldest new bill (of those that have one). */
+  oldest: DateTime | undefined;
+}
+
+/** The earlier of two times; one that is missing counts as later. */
+function earlier(a: DateTime | undefined, b: DateTime | undefined): DateTime | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return b.toDate().getTime() < a.toDate().getTime() ? b : a;
+}
+
+// An item without an id is told apart by its place in the answer.
+const keyOf = (id: number | string | undefined, index: number) =>
+  id === undefined ? `#${index}` : String(id);
+
+/** Bills still new (status 0). */
+export function newBillsIn(bills: readonly Datum[] | undefined): NewBills {
+  const keys: string[] = [];
+  let oldest: DateTime | undefined;
+  (bills ?? []).forEach((bill, index) => {
+    if (bill.status !== 0) return;
+    keys.push(keyOf(bill.id, index));
+    oldest = earlier(oldest, bill.createdAt);
+  });
+  return { keys, oldest };
+}
+
+/** Open waiter calls; a list that cannot be looked at counts as none. */
+export function openCallsIn(calls: ResponseCallWaiterModel): WaitingItems {
+  try {
+    const keys: string[] = [];
+    calls.data.forEach((call, index) => {
+      if (call.isOpen()) keys.push(keyOf(call.id, index));
+    });
+    return { keys };
+  } catch {
+    return { keys: [] };
+  }
+}
+
+/** Reservations neither confirmed nor rejected. */
+export function pendingReservationsIn(reservations: ResponseReservationsModel): WaitingItems {
+  const keys: string[] = [];
+  reservations.data.forEach((reservation, index) => {
+    if (reservation.isPending()) keys.push(keyOf(reservation.id, index));
+  });
+  return { keys };
+}
