@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { encodeText, escposTicket, type Letters, wrapText } from "./escpos";
+import {
+  type CodePage,
+  defaultPrintSettings,
+  encodeText,
+  escposTicket,
+  readPrintSettings,
+  wrapText,
+} from "./escpos";
 
 const LETTERS = "ĄąĆćĘęŁłŃńÓóŚśŹźŻż";
 
@@ -28,7 +35,7 @@ describe("encodeText", () => {
     expect(new TextDecoder("windows-1250").decode(bytes)).toBe(`${LETTERS} ×`);
   });
 
-  it.each<{ codePage: Letters["codePage"]; bytes: number[] }>([
+  it.each<{ codePage: CodePage; bytes: number[] }>([
     {
       codePage: "cp852",
       bytes: [
@@ -67,11 +74,11 @@ describe("escposTicket", () => {
         { kind: "rule" },
         { kind: "text", text: "+ ł", indented: true },
       ],
-      { paper: 58, letters: { codePage: "cp852", table: 18 } },
+      defaultPrintSettings,
     );
     expect(hex(bytes)).toBe(
       [
-        "1b 40 1b 74 12",
+        "1b 40 1d 57 80 01 1b 74 12",
         "1d 21 11 1b 45 01 4e 72 20 37 0a",
         `${"2d ".repeat(32)}0a`,
         "1d 21 00 1b 45 00 20 20 2b 20 88 0a",
@@ -82,9 +89,30 @@ describe("escposTicket", () => {
 
   it("sends no table in plain letters and wraps large lines at half the width", () => {
     const bytes = escposTicket([{ kind: "text", text: "a".repeat(30), large: true }], {
-      paper: 58,
-      letters: { codePage: "plain" },
+      ...defaultPrintSettings,
+      codePage: "plain",
     });
-    expect(hex(bytes)).toMatch(/^1b 40 1d 21 11 1b 45 00 (61 ){16}0a (61 ){14}0a/);
+    expect(hex(bytes)).toMatch(/^1b 40 1d 57 80 01 1d 21 11 1b 45 00 (61 ){16}0a (61 ){14}0a/);
+  });
+});
+
+describe("readPrintSettings", () => {
+  it.each([
+    { stored: undefined, read: defaultPrintSettings },
+    { stored: "80", read: defaultPrintSettings },
+    {
+      stored: { paper: 80, codePage: "cp1250", tables: { cp852: 17, cp1250: 47 } },
+      read: { paper: 80, codePage: "cp1250", tables: { cp852: 17, cp1250: 47 } },
+    },
+    {
+      stored: { paper: 76, codePage: "utf8", tables: { cp852: 300, cp1250: "45" } },
+      read: defaultPrintSettings,
+    },
+    {
+      stored: { codePage: "plain", tables: null },
+      read: { ...defaultPrintSettings, codePage: "plain" },
+    },
+  ])("reads $stored", ({ stored, read }) => {
+    expect(readPrintSettings(stored)).toEqual(read);
   });
 });

@@ -18,27 +18,47 @@ export type Paper = 58 | 80;
 
 /** Characters of the printer's standard font across the roll (12 dots each). */
 export const paperColumns: Record<Paper, number> = { 58: 32, 80: 48 };
-export const paperDots: Record<Paper, number> = { 58: 384, 80: 576 };
+const paperDots: Record<Paper, number> = { 58: 384, 80: 576 };
 
-/** How the Polish letters reach the printer: a code page at its table number, or unmarked. */
-export type Letters =
-  | { codePage: "cp852"; table: number }
-  | { codePage: "cp1250"; table: number }
-  | { codePage: "plain" };
+export type CodePage = "cp852" | "cp1250" | "plain";
 
+/**
+ * One printer's settings: its paper, and how the Polish letters reach it (a code page
+ * at the printer's own table number for it, or written without their marks).
+ */
 export interface PrintSettings {
   paper: Paper;
-  letters: Letters;
+  codePage: CodePage;
+  tables: { cp852: number; cp1250: number };
 }
 
-/** What a printer does not yet know of itself: 58 mm, CP852 at the usual table 18. */
+/** What a printer not yet set up gets: 58 mm, CP852 at the usual table numbers. */
 export const defaultPrintSettings: PrintSettings = {
   paper: 58,
-  letters: { codePage: "cp852", table: 18 },
+  codePage: "cp852",
+  tables: { cp852: 18, cp1250: 45 },
 };
 
-/** The usual table numbers; printers differ, so the dialog lets staff change them. */
-export const defaultTables = { cp852: 18, cp1250: 45 } as const;
+const isTable = (v: unknown): v is number =>
+  Number.isInteger(v) && (v as number) >= 0 && (v as number) <= 255;
+
+/** Stored settings as read back; a missing or unknown value takes its default. */
+export function readPrintSettings(value: unknown): PrintSettings {
+  const v = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  const tables = (typeof v.tables === "object" && v.tables !== null ? v.tables : {}) as Record<
+    string,
+    unknown
+  >;
+  const d = defaultPrintSettings;
+  return {
+    paper: v.paper === 80 ? 80 : 58,
+    codePage: v.codePage === "cp1250" || v.codePage === "plain" ? v.codePage : d.codePage,
+    tables: {
+      cp852: isTable(tables.cp852) ? tables.cp852 : d.tables.cp852,
+      cp1250: isTable(tables.cp1250) ? tables.cp1250 : d.tables.cp1250,
+    },
+  };
+}
 
 // The letters the kitchen needs, and the multiplication sign of "2 × Pierogi".
 const polish = "ĄąĆćĘęŁłŃńÓóŚśŹźŻż×";
@@ -83,7 +103,7 @@ const QUESTION = 0x3f;
  * a plain letter beneath them (é → e), else as "?". Control characters never reach the
  * printer: they would be commands.
  */
-export function encodeText(text: string, codePage: Letters["codePage"]): number[] {
+export function encodeText(text: string, codePage: CodePage): number[] {
   const bytes: number[] = [];
   const table = codePage === "plain" ? undefined : codePageBytes[codePage];
   for (const char of text) {
@@ -146,11 +166,16 @@ const LF = 0x0a;
 const INDENT = "  ";
 
 /** ESC/POS: initialise, code page, the lines in their size and weight, a feed and a cut. */
-export function escposTicket(items: readonly TicketItem[], settings: PrintSettings): Uint8Array {
+export function escposTicket(
+  items: readonly TicketItem[],
+  settings: PrintSettings,
+): Uint8Array<ArrayBuffer> {
   const columns = paperColumns[settings.paper];
-  const { letters } = settings;
-  const out: number[] = [ESC, 0x40];
-  if (letters.codePage !== "plain") out.push(ESC, 0x74, letters.table & 0xff);
+  const { codePage } = settings;
+  const dots = paperDots[settings.paper];
+  // Initialise, and print across the paper's width only (a 58 mm roll in an 80 mm printer).
+  const out: number[] = [ESC, 0x40, GS, 0x57, dots & 0xff, dots >> 8];
+  if (codePage !== "plain") out.push(ESC, 0x74, settings.tables[codePage] & 0xff);
   for (const item of items) {
     if (item.kind === "rule") {
       out.push(...encodeText("-".repeat(columns), "plain"), LF);
@@ -161,11 +186,37 @@ export function escposTicket(items: readonly TicketItem[], settings: PrintSettin
     const indent = item.indented ? INDENT : "";
     const width = (large ? Math.floor(columns / 2) : columns) - indent.length;
     for (const line of wrapText(item.text, width)) {
-      out.push(...encodeText(indent + line, letters.codePage), LF);
+      out.push(...encodeText(indent + line, codePage), LF);
     }
   }
   out.push(GS, 0x21, 0x00, ESC, 0x45, 0);
   // Feed the last line past the cutter, then cut, leaving a hinge.
   out.push(ESC, 0x64, 4, GS, 0x56, 0x01);
   return Uint8Array.from(out);
+}
+
+const codePageNames: Record<CodePage, (s: PrintSettings) => string> = {
+  cp852: (s) => `CP852, tablica ${s.tables.cp852}`,
+  cp1250: (s) => `Windows-1250, tablica ${s.tables.cp1250}`,
+  plain: () => "bez polskich znaków",
+};
+
+/**
+ * The test print: the printer and its settings, every Polish letter, in both sizes,
+ * and a ruler as wide as a line, so staff see at once whether the settings fit.
+ */
+export function testTicket(printerName: string, settings: PrintSettings): TicketItem[] {
+  const columns = paperColumns[settings.paper];
+  const ruler = "1234567890".repeat(Math.ceil(columns / 10)).slice(0, columns);
+  return [
+    { kind: "text", text: "Wydruk testowy", large: true, bold: true },
+    { kind: "text", text: printerName },
+    { kind: "text", text: `Papier: ${settings.paper} mm, ${columns} znaków` },
+    { kind: "text", text: `Polskie znaki: ${codePageNames[settings.codePage](settings)}` },
+    { kind: "rule" },
+    { kind: "text", text: "Zażółć gęślą jaźń" },
+    { kind: "text", text: "ĄĆĘŁŃÓŚŹŻ", bold: true },
+    { kind: "text", text: "Zażółć gęślą jaźń", large: true, bold: true },
+    { kind: "text", text: ruler },
+  ];
 }
