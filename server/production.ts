@@ -36,10 +36,13 @@ export interface ProductionServer {
 const MAX_HEADER_BYTES = 16 * 1024;
 const MAX_TARGET_LENGTH = 8 * 1024;
 
-// What the panel uses (wake lock, the ring tone) stays; what it never uses is off.
+// What the panel uses (wake lock, the ring tone, the kitchen's receipt printer over USB
+// or a serial port) stays; what it never uses is off.
 const PERMISSIONS_POLICY = [
   "screen-wake-lock=(self)",
   "autoplay=(self)",
+  "serial=(self)",
+  "usb=(self)",
   ...[
     "accelerometer",
     "bluetooth",
@@ -54,8 +57,6 @@ const PERMISSIONS_POLICY = [
     "midi",
     "payment",
     "publickey-credentials-get",
-    "serial",
-    "usb",
     "xr-spatial-tracking",
   ].map((feature) => `${feature}=()`),
 ].join(", ");

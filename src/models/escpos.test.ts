@@ -67,10 +67,11 @@ describe("escposTicket", () => {
   const hex = (bytes: Uint8Array) =>
     [...bytes].map((b) => b.toString(16).padStart(2, "0")).join(" ");
 
-  it("initialises, picks the code page's table, marks size and weight, feeds and cuts", () => {
+  it("initialises, picks the code page's table, marks each line's size and weight, feeds and cuts", () => {
     const bytes = escposTicket(
       [
         { kind: "text", text: "Nr 7", large: true, bold: true },
+        { kind: "text", text: "Bold", bold: true },
         { kind: "rule" },
         { kind: "text", text: "+ ł", indented: true },
       ],
@@ -80,7 +81,8 @@ describe("escposTicket", () => {
       [
         "1b 40 1d 57 80 01 1b 74 12",
         "1d 21 11 1b 45 01 4e 72 20 37 0a",
-        `${"2d ".repeat(32)}0a`,
+        "1d 21 00 1b 45 01 42 6f 6c 64 0a",
+        `1d 21 00 1b 45 00 ${"2d ".repeat(32)}0a`,
         "1d 21 00 1b 45 00 20 20 2b 20 88 0a",
         "1d 21 00 1b 45 00 1b 64 04 1d 56 01",
       ].join(" "),

@@ -177,12 +177,14 @@ export function escposTicket(
   const out: number[] = [ESC, 0x40, GS, 0x57, dots & 0xff, dots >> 8];
   if (codePage !== "plain") out.push(ESC, 0x74, settings.tables[codePage] & 0xff);
   for (const item of items) {
+    // Every line sets its own size and weight: a rule after a bold line is not bold.
+    const large = item.kind === "text" && item.large === true;
+    const bold = item.kind === "text" && item.bold === true;
+    out.push(GS, 0x21, large ? 0x11 : 0x00, ESC, 0x45, bold ? 1 : 0);
     if (item.kind === "rule") {
       out.push(...encodeText("-".repeat(columns), "plain"), LF);
       continue;
     }
-    const large = item.large === true;
-    out.push(GS, 0x21, large ? 0x11 : 0x00, ESC, 0x45, item.bold ? 1 : 0);
     const indent = item.indented ? INDENT : "";
     const width = (large ? Math.floor(columns / 2) : columns) - indent.length;
     for (const line of wrapText(item.text, width)) {
