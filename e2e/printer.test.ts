@@ -1,3 +1,4 @@
+import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "@playwright/test";
 import type { ControlClient } from "../server/control_client";
 import { rawAddition, rawAddress } from "../src/test/raw";
@@ -111,6 +112,16 @@ test("the test print at 58 and 80 mm, in CP852, Windows-1250 and without Polish 
   await expect(dialog.getByRole("status")).toHaveText("Połączona: Port szeregowy USB 0416:5011");
   // A tablet with a serial printer may have no USB printer: both ways are offered.
   await expect(dialog.getByRole("button", { name: "Połącz przez USB" })).toBeVisible();
+  const axe = await new AxeBuilder({ page })
+    .include('[role="dialog"]')
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  expect(axe.violations.map((v) => v.id)).toEqual([]);
+  // Every choice is a finger's size.
+  for (const choice of await dialog.getByRole("radio").all()) {
+    const box = await choice.locator("xpath=ancestor::label").boundingBox();
+    expect(box?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
 
   for (const { paper, columns, dots, letters, tables, pangram, capitals } of [
     {

@@ -20,6 +20,9 @@ import { debugLog } from "../../../platform/log";
 const touchTarget = { minHeight: 44, minWidth: 44 };
 const buttonStyle = { color: black, ...touchTarget };
 
+// A finger's size for each choice: the whole row is its label.
+const choice = { minHeight: 44 };
+
 const codePages: { value: CodePage; label: string }[] = [
   { value: "cp852", label: "CP852" },
   { value: "cp1250", label: "Windows-1250" },
@@ -81,11 +84,13 @@ function Settings({
           <FormControlLabel
             value="58"
             control={<Radio />}
+            sx={choice}
             label={`58 mm (${paperColumns[58]} znaki)`}
           />
           <FormControlLabel
             value="80"
             control={<Radio />}
+            sx={choice}
             label={`80 mm (${paperColumns[80]} znaków)`}
           />
         </RadioGroup>
@@ -104,7 +109,12 @@ function Settings({
         >
           {codePages.map((page) => (
             <Box key={page.value}>
-              <FormControlLabel value={page.value} control={<Radio />} label={page.label} />
+              <FormControlLabel
+                value={page.value}
+                control={<Radio />}
+                sx={choice}
+                label={page.label}
+              />
               {page.value !== "plain" && (
                 <TableField
                   label={`Numer tablicy ${page.label}`}
