@@ -293,16 +293,20 @@ test("without a printer Drukuj opens the print dialog; a printer that fails says
   control,
 }) => {
   await countDialogPrints(context);
-  const printer = await standInPrinter(context);
+  // Allowed before, but not there at start.
+  const printer = await standInPrinter(context, { allowed: ["usb"] });
+  printer.present.delete("usb");
   await setUp(control);
   await opened(page, tenant);
   await openBill(page);
   await detail(page).getByRole("button", { name: "Drukuj" }).click();
   await expect.poll(() => dialogPrints(page)).toBe(1);
+  printer.present.add("usb");
   await expect(detail(page).getByText("Wydrukowano 13:00")).toBeVisible();
 
   await leaveBill(page);
   const dialog = await openPrinterDialog(page);
+  await expect(dialog.getByRole("status")).toHaveText("Brak drukarki");
   await dialog.getByRole("button", { name: "Połącz przez USB" }).click();
   await expect(dialog.getByRole("status")).toHaveText("Połączona: TM-T20II");
   await dialog.getByRole("button", { name: "Zamknij" }).click();

@@ -17,8 +17,15 @@ export type TicketItem =
 export type Paper = 58 | 80;
 
 /** Characters of the printer's standard font across the roll (12 dots each). */
-export const paperColumns: Record<Paper, number> = { 58: 32, 80: 48 };
+const paperColumns: Record<Paper, number> = { 58: 32, 80: 48 };
 const paperDots: Record<Paper, number> = { 58: 384, 80: 576 };
+
+/** "58 mm (32 znaki)", "80 mm (48 znaków)". */
+export function paperText(paper: Paper): string {
+  const n = paperColumns[paper];
+  const few = n % 10 >= 2 && n % 10 <= 4 && (n % 100 < 12 || n % 100 > 14);
+  return `${paper} mm (${n} ${few ? "znaki" : "znaków"})`;
+}
 
 export type CodePage = "cp852" | "cp1250" | "plain";
 
@@ -213,7 +220,7 @@ export function testTicket(printerName: string, settings: PrintSettings): Ticket
   return [
     { kind: "text", text: "Wydruk testowy", large: true, bold: true },
     { kind: "text", text: printerName },
-    { kind: "text", text: `Papier: ${settings.paper} mm, ${columns} znaków` },
+    { kind: "text", text: `Papier: ${paperText(settings.paper)}` },
     { kind: "text", text: `Polskie znaki: ${codePageNames[settings.codePage](settings)}` },
     { kind: "rule" },
     { kind: "text", text: "Zażółć gęślą jaźń" },

@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useId, useState, useSyncExternalStore } from "react";
 import { black } from "../../../helpers/Colors";
 import { kitchenPrinter } from "../../../helpers/KitchenPrinter";
-import { type CodePage, type PrintSettings, paperColumns } from "../../../models/escpos";
+import { type CodePage, type PrintSettings, paperText } from "../../../models/escpos";
 import { debugLog } from "../../../platform/log";
 
 const touchTarget = { minHeight: 44, minWidth: 44 };
@@ -81,18 +81,8 @@ function Settings({
             onChange({ ...settings, paper: event.target.value === "80" ? 80 : 58 })
           }
         >
-          <FormControlLabel
-            value="58"
-            control={<Radio />}
-            sx={choice}
-            label={`58 mm (${paperColumns[58]} znaki)`}
-          />
-          <FormControlLabel
-            value="80"
-            control={<Radio />}
-            sx={choice}
-            label={`80 mm (${paperColumns[80]} znaków)`}
-          />
+          <FormControlLabel value="58" control={<Radio />} sx={choice} label={paperText(58)} />
+          <FormControlLabel value="80" control={<Radio />} sx={choice} label={paperText(80)} />
         </RadioGroup>
       </FormControl>
       <FormControl sx={{ display: "block", mt: 2 }}>
