@@ -1,4 +1,5 @@
 import { debugLog, describeError } from "./log";
+import { webTimers } from "./runner";
 
 // Receipt printers reached from the page: WebUSB for USB printers, Web Serial for
 // USB-serial adapters and Bluetooth serial printers. Only Chromium-based browsers have
@@ -36,6 +37,7 @@ const hex4 = (n: number | undefined) => (n ?? 0).toString(16).padStart(4, "0");
 // is set to; 9600 is the speed receipt printers ship with.
 const BAUD_RATE = 9600;
 const PRINTER_CLASS = 7;
+const FLUSH_MS = 2_000;
 
 // The device objects stay the same for as long as the page lives; each gets one
 // PrinterDevice, so the app can tell whether its printer is still among the remembered.
@@ -91,6 +93,15 @@ const serialDevice = cached<SerialPort>((port) => {
           await writer.write(bytes);
         },
         async close() {
+          // What is queued goes out first; a write the port never finishes is given up.
+          const flushed = await Promise.race([
+            writer.close().then(
+              () => true,
+              () => false,
+            ),
+            new Promise<boolean>((resolve) => webTimers.setTimeout(() => resolve(false), FLUSH_MS)),
+          ]);
+          if (!flushed) await writer.abort().catch(() => {});
           writer.releaseLock();
           await port.close();
         },
