@@ -71,6 +71,31 @@ test("the panel signs in, shows the orders and rings through the same-origin pro
   );
 });
 
+test("the production server lets the page reach a receipt printer over USB and serial ports", async ({
+  page,
+}) => {
+  await page.goto(`${production.origin}/`);
+  // A feature the policy turns off throws SecurityError here.
+  const reached = await page.evaluate(async () => {
+    const nav = navigator as Navigator & {
+      serial: { getPorts(): Promise<unknown[]> };
+      usb: { getDevices(): Promise<unknown[]> };
+    };
+    const tried = async (ask: () => Promise<unknown[]>) => {
+      try {
+        return Array.isArray(await ask()) ? "allowed" : "odd";
+      } catch (e) {
+        return e instanceof Error ? e.name : "error";
+      }
+    };
+    return {
+      serial: await tried(() => nav.serial.getPorts()),
+      usb: await tried(() => nav.usb.getDevices()),
+    };
+  });
+  expect(reached).toEqual({ serial: "allowed", usb: "allowed" });
+});
+
 test("a restored session keeps going through the proxy", async ({ page, tenant, control }) => {
   await page.goto(`${production.origin}/`);
   await signIn(page, tenant);

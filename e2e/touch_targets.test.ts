@@ -77,6 +77,11 @@ for (const width of [390, 1280]) {
     await expect(page.getByRole("dialog", { name: "Stan powiadomień" })).toBeVisible();
     expect(await smallTargets(page), "Stan powiadomień").toEqual([]);
     await page.getByRole("button", { name: "Zamknij" }).click();
+    await openMenu();
+    await page.getByRole("button", { name: "Drukarka" }).click();
+    await expect(page.getByRole("dialog", { name: "Drukarka" })).toBeVisible();
+    expect(await smallTargets(page), "Drukarka").toEqual([]);
+    await page.getByRole("button", { name: "Zamknij" }).click();
 
     for (const section of ["Dzisiejsze zamówienia", "Historia zamówień", "Rezerwacje stolików"]) {
       await openMenu();

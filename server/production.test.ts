@@ -260,13 +260,15 @@ describe("security headers", () => {
     },
   );
 
-  it("turn off what the panel never uses and keep the wake lock and autoplay", async () => {
+  it("turn off what the panel never uses and keep the wake lock, autoplay and the printer's ports", async () => {
     const features = String((await get("/")).headers["permissions-policy"]).split(", ");
-    for (const off of ["camera", "microphone", "geolocation", "payment", "usb"]) {
+    for (const off of ["camera", "microphone", "geolocation", "payment", "hid"]) {
       expect(features).toContain(`${off}=()`);
     }
-    expect(features).toContain("screen-wake-lock=(self)");
-    expect(features).toContain("autoplay=(self)");
+    for (const on of ["screen-wake-lock", "autoplay", "serial", "usb"]) {
+      expect(features).toContain(`${on}=(self)`);
+      expect(features).not.toContain(`${on}=()`);
+    }
   });
 
   it("add Strict-Transport-Security only when told it runs behind HTTPS", async () => {

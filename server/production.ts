@@ -55,10 +55,13 @@ const MAX_TARGET_LENGTH = 8 * 1024;
 const REQUEST_TIME_LIMIT_MS = 10_000;
 const TIME_LIMIT_CHECK_MS = 1_000;
 
-// What the panel uses (wake lock, the ring tone) stays; what it never uses is off.
+// What the panel uses (wake lock, the ring tone, the kitchen's receipt printer over USB
+// or a serial port) stays; what it never uses is off.
 const PERMISSIONS_POLICY = [
   "screen-wake-lock=(self)",
   "autoplay=(self)",
+  "serial=(self)",
+  "usb=(self)",
   ...[
     "accelerometer",
     "bluetooth",
@@ -73,8 +76,6 @@ const PERMISSIONS_POLICY = [
     "midi",
     "payment",
     "publickey-credentials-get",
-    "serial",
-    "usb",
     "xr-spatial-tracking",
   ].map((feature) => `${feature}=()`),
 ].join(", ");

@@ -95,6 +95,35 @@ describe("webPrintJournal", () => {
   });
 });
 
+describe("the journal's direct prints", () => {
+  it("keeps the dialog's entries of the first version and answers the later of the two", async () => {
+    const idb = new IDBFactory();
+    await putRaw(idb, 1082, AT);
+    await putRaw(idb, 7, AT + 60_000);
+    const journal = webPrintJournal(idb, undefined);
+    await journal.recordDirectPrint(1082, AT + 120_000);
+    await journal.recordDirectPrint(7, AT);
+    await journal.recordDirectPrint(9, AT);
+
+    const later = webPrintJournal(idb, undefined);
+    expect(await later.lastPrinted(1082)).toBe(AT + 120_000);
+    expect(await later.lastPrinted(7)).toBe(AT + 60_000);
+    expect(await later.lastPrinted(9)).toBe(AT);
+    // The dialog's entry is still its own.
+    await later.recordPrinted(9, AT + 180_000);
+    expect(await webPrintJournal(idb, undefined).lastPrinted(9)).toBe(AT + 180_000);
+  });
+
+  it("tells the other tab of a direct print", async () => {
+    const [here, there] = channelPair();
+    const idb = new IDBFactory();
+    const heard = vi.fn();
+    webPrintJournal(idb, there).subscribe(heard);
+    await webPrintJournal(idb, here).recordDirectPrint(5, AT);
+    expect(heard).toHaveBeenCalledWith(5);
+  });
+});
+
 describe("MemoryPrintJournal", () => {
   it("records, reads and tells its listeners", async () => {
     const journal = new MemoryPrintJournal();

@@ -159,13 +159,24 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
     laterTime ||
       dialogs.errorText !== undefined ||
       dialogs.signIn !== undefined ||
-      dialogs.statusOpen,
+      dialogs.statusOpen ||
+      dialogs.printerOpen,
   );
 
   // The drawer copy stays closed while the menu is permanently visible.
   useEffect(() => {
     if (isDesktop) menu.closeMenu();
   }, [isDesktop, menu.closeMenu]);
+
+  // A receipt printer allowed before is connected again without a tap, where the
+  // browser can reach one at all; its code stays out of the first load.
+  useEffect(() => {
+    if (!laterTime || !("usb" in navigator || "serial" in navigator)) return;
+    import("../../helpers/KitchenPrinter").then(
+      (m) => m.kitchenPrinter().start(),
+      () => debugLog("printer could not be loaded"),
+    );
+  }, [laterTime]);
 
   // Staff keep the panel open all day: the screen must not go dark on them.
   useEffect(() => keepScreenAwake(), []);
@@ -218,6 +229,10 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       onStatus={() => {
         menu.closeMenu();
         dialogs.openStatus();
+      }}
+      onPrinter={() => {
+        menu.closeMenu();
+        dialogs.openPrinter();
       }}
     />
   );

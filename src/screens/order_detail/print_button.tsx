@@ -61,11 +61,15 @@ interface PrintButtonProps {
   look?: "page" | "box";
 }
 
-/** "Drukuj": the bill's kitchen ticket through the print dialog, and when it last went. */
+/**
+ * "Drukuj": the bill's kitchen ticket straight to the receipt printer when one is
+ * connected (in this tab or another), else through the print dialog; and when it last went.
+ */
 export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
   const printedAt = usePrintedAt(bill.id);
   const cleanUp = useRef<() => void>(undefined);
   const gone = useRef(false);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     gone.current = false;
@@ -75,19 +79,46 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
     };
   }, []);
 
-  const print = () => {
+  const record = (how: (j: PrintJournal, id: number) => Promise<void>) => {
+    const id = bill.id;
+    if (id === undefined) return;
+    journal()
+      .then((j) => how(j, id))
+      .catch(() => debugLog("print journal could not be written"));
+  };
+
+  const printInDialog = () => {
     void import("./print_ticket").then(
       ({ printTicket }) => {
         if (gone.current) return;
-        const id = bill.id;
-        cleanUp.current = printTicket(bill, () => {
-          if (id === undefined) return;
-          journal()
-            .then((j) => j.recordPrinted(id, Date.now()))
-            .catch(() => debugLog("print journal could not be written"));
-        });
+        cleanUp.current = printTicket(bill, () =>
+          record((j, id) => j.recordPrinted(id, Date.now())),
+        );
       },
       () => debugLog("ticket could not be loaded"),
+    );
+  };
+
+  const print = () => {
+    setFailed(false);
+    void Promise.all([import("../../helpers/KitchenPrinter"), import("./ticket_lines")]).then(
+      async ([{ kitchenPrinter }, { ticketLines }]) => {
+        const printer = kitchenPrinter();
+        await printer.ready();
+        if (gone.current) return;
+        if (printer.snapshot.printer === undefined) {
+          printInDialog();
+          return;
+        }
+        const outcome = await printer.print(ticketLines(bill));
+        if (outcome.ok) record((j, id) => j.recordDirectPrint(id, Date.now()));
+        else if (outcome.reason === "none") printInDialog();
+        else if (!gone.current) setFailed(true);
+      },
+      () => {
+        debugLog("printer could not be loaded");
+        printInDialog();
+      },
     );
   };
 
@@ -97,8 +128,10 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
         Drukuj
       </button>
       <span role="status" className={c.printed}>
-        {printedAt !== undefined &&
-          `Wydrukowano ${DateTime.fromDate(new Date(printedAt)).heldClockText()}`}
+        {failed
+          ? `Drukarka nie odpowiada. Zamówienie nr ${bill.id ?? ""} nie zostało wydrukowane.`
+          : printedAt !== undefined &&
+            `Wydrukowano ${DateTime.fromDate(new Date(printedAt)).heldClockText()}`}
       </span>
     </div>
   );

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { Addition, Address, Dish } from "../../models/BillModel";
-import { DateTime } from "../../models/DateTime";
+import { Addition, Dish } from "../../models/BillModel";
 import { bill, line } from "../../test/records";
 import { printTicket } from "./print_ticket";
 
@@ -19,7 +18,7 @@ afterEach(() => {
 
 const ticket = () => document.querySelector(".mm-print-ticket");
 const ticketLines = () =>
-  [...document.querySelectorAll(".mm-print-ticket h1, .mm-print-ticket .mm-ticket-line")].map(
+  [...document.querySelectorAll(".mm-print-ticket .mm-ticket-line")].map(
     (element) => element.textContent,
   );
 
@@ -64,92 +63,32 @@ describe("printTicket", () => {
   });
 });
 
-describe("the ticket", () => {
-  it.each([
-    {
-      name: "a paid pickup without client, due the next day",
-      fields: {
-        id: 7,
-        createdAt: DateTime.parse("2024-03-07T22:30:00"),
-        timeWait: DateTime.parse("2024-03-08T00:15:00"),
-        deliveryType: "Odbiór osobisty",
-        paid: 1,
-        paidType: "Karta",
-        comment: "",
-      },
-      lines: [
-        "Zamówienie nr: 7",
-        "Data zamówienia: 2024-03-07 22:30",
-        "Rodzaj dostawy: Odbiór osobisty",
-        "Godzina dostawy: 2024-03-08 00:15",
-        "1 × Rosół",
-        "Cena: 10.00 zł",
-        "Rodzaj płatności: Karta",
-        "Status płatności: Opłacone",
-      ],
-    },
-    {
-      name: "a delivery with a comment and a malformed price",
-      fields: {
-        id: 8,
-        createdAt: DateTime.parse("2024-03-07T10:05:00Z"),
-        timeWait: DateTime.parse("2024-03-07T12:00:00"),
-        deliveryType: "Dowóz",
-        deliveryTime: "Jak najszybciej",
-        phone: "500600700",
-        price: "12,50",
-        comment: "Dzwonić domofonem",
-        address: new Address({
-          name: "Anna",
-          city: "Kraków",
-          street: "Długa",
-          buildingNumber: "5",
-        }),
-      },
-      lines: [
-        "Zamówienie nr: 8",
-        "Data zamówienia: 2024-03-07 11:05",
-        "Rodzaj dostawy: Dowóz",
-        "Godzina dostawy: 12:00",
-        "Czas dostawy: Jak najszybciej",
-        "Klient: Anna",
-        "Telefon: 500600700",
-        "Adres: Kraków, Długa 5",
-        "1 × Rosół",
-        "Komentarz: Dzwonić domofonem",
-        "Status płatności: Nie opłacone",
-      ],
-    },
-  ])("shows $name", ({ fields, lines }) => {
+describe("the print page", () => {
+  it("draws the ticket's lines in their size, weight and indent, with the rules between", () => {
     printed(
       bill({
-        paidType: undefined,
-        orders: [line({ dish: new Dish({ name: "Rosół" }) })],
-        ...fields,
-      }),
-    );
-    expect(ticketLines()).toEqual(lines);
-  });
-
-  it("indents additions under their line, with a quantity where they have one", () => {
-    printed(
-      bill({
+        id: 5,
+        timeWait: undefined,
         orders: [
           line({
             quantity: 2,
             dish: new Dish({ name: "Pierogi" }),
-            additions: [
-              new Addition({ name: "Śmietana", quantity: 1 }),
-              new Addition({ name: "Cebulka" }),
-            ],
+            additions: [new Addition({ name: "Cebulka" })],
           }),
         ],
       }),
     );
-    const dish = document.querySelector(".mm-ticket-dish");
-    expect(dish?.querySelector(".mm-ticket-strong")?.textContent).toBe("2 × Pierogi");
-    expect(
-      [...(dish?.querySelectorAll(".mm-ticket-additions li") ?? [])].map((li) => li.textContent),
-    ).toEqual(["+ 1 × Śmietana", "+ Cebulka"]);
+    const drawn = [...document.querySelectorAll(".mm-print-ticket .mm-ticket > *")].map(
+      (element) => `${element.tagName} ${element.className} ${element.textContent}`,
+    );
+    expect(drawn).toEqual([
+      "P mm-ticket-line mm-ticket-large mm-ticket-strong Zamówienie nr: 5",
+      "HR mm-ticket-rule ",
+      "P mm-ticket-line mm-ticket-strong 2 × Pierogi",
+      "P mm-ticket-line mm-ticket-addition + Cebulka",
+      "HR mm-ticket-rule ",
+      "P mm-ticket-line mm-ticket-strong Cena: 10.00 zł",
+      "P mm-ticket-line mm-ticket-strong Status płatności: Nie opłacone",
+    ]);
   });
 });

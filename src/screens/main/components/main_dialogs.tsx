@@ -18,12 +18,13 @@ import {
 import { ringtonePlayer } from "../../../platform/ringtone";
 import { isScreenKeptAwake } from "../../../platform/wake_lock";
 import { type NotificationStatus, NotificationStatusDialog } from "./notification_status_dialog";
+import { PrinterDialog } from "./printer_dialog";
 import { SignInDialog } from "./sign_in_dialog";
 import type { MainDialogsState } from "./use_main_dialogs";
 
 /**
  * The main screen's own dialogs: "Błąd", the sign-in over a refused session, "Stan
- * powiadomień". Fetched after the first screen (see `later_parts`); their state lives in
+ * powiadomień", "Drukarka". Fetched after the first screen (see `later_parts`); their state lives in
  * `useMainDialogs`, which the main screen holds from the start.
  */
 export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
@@ -52,6 +53,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
         onClose={closeSignIn}
       />
       {dialogs.statusOpen && <StatusDialog dialogs={dialogs} />}
+      {dialogs.printerOpen && <PrinterDialog onClose={dialogs.closePrinter} />}
       <Dialog
         open={dialogs.errorText !== undefined}
         onClose={dialogs.closeError}

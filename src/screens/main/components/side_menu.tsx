@@ -63,18 +63,21 @@ export function DrawerListTile({ title, icon, current, press }: DrawerListTilePr
 
 /**
  * The side menu's content: the logo header and the four section entries; at its foot
- * the panel's own check, "Stan powiadomień", and the time of the last contact.
+ * the panel's own check, "Stan powiadomień", the receipt printer, "Drukarka", and the
+ * time of the last contact.
  */
 export function SideMenu({
   current,
   onChoose,
   monitor,
   onStatus,
+  onPrinter,
 }: {
   current: AppState;
   onChoose: (state: AppState) => void;
   monitor?: ConnectionMonitor;
   onStatus?: () => void;
+  onPrinter?: () => void;
 }) {
   const lastContact = useSyncExternalStore(
     (listener) => monitor?.subscribe(listener) ?? (() => {}),
@@ -101,9 +104,12 @@ export function SideMenu({
         ))}
       </Box>
       <Box sx={{ mt: "auto", pt: 2 }}>
-        {onStatus && (
+        {(onStatus || onPrinter) && (
           <Box component="ul" sx={plainList}>
-            <DrawerListTile title="Stan powiadomień" current={false} press={onStatus} />
+            {onStatus && (
+              <DrawerListTile title="Stan powiadomień" current={false} press={onStatus} />
+            )}
+            {onPrinter && <DrawerListTile title="Drukarka" current={false} press={onPrinter} />}
           </Box>
         )}
         {lastContact !== undefined && (

@@ -15,9 +15,12 @@ export interface MainDialogsState {
   statusOpen: boolean;
   openStatus: () => void;
   closeStatus: () => void;
+  printerOpen: boolean;
+  openPrinter: () => void;
+  closePrinter: () => void;
 }
 
-/** The state of the main screen's own dialogs: "Błąd", the sign-in over a refused session, "Stan powiadomień". */
+/** The state of the main screen's own dialogs: "Błąd", the sign-in over a refused session, "Stan powiadomień", "Drukarka". */
 export function useMainDialogs(
   keeper: SessionKeeper,
   monitor: ConnectionMonitor,
@@ -25,6 +28,7 @@ export function useMainDialogs(
   const [errorText, setErrorText] = useState<string>();
   const [signIn, setSignIn] = useState<{ instance: string; login: string }>();
   const [statusOpen, setStatusOpen] = useState(false);
+  const [printerOpen, setPrinterOpen] = useState(false);
 
   const showError = useCallback((text: string) => setErrorText(text), []);
   const closeError = useCallback(() => setErrorText(undefined), []);
@@ -38,6 +42,8 @@ export function useMainDialogs(
   const closeSignIn = useCallback(() => setSignIn(undefined), []);
   const openStatus = useCallback(() => setStatusOpen(true), []);
   const closeStatus = useCallback(() => setStatusOpen(false), []);
+  const openPrinter = useCallback(() => setPrinterOpen(true), []);
+  const closePrinter = useCallback(() => setPrinterOpen(false), []);
 
   return {
     keeper,
@@ -51,5 +57,8 @@ export function useMainDialogs(
     statusOpen,
     openStatus,
     closeStatus,
+    printerOpen,
+    openPrinter,
+    closePrinter,
   };
 }

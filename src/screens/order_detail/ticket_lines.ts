@@ -1,0 +1,68 @@
+import { priceWithPromotions } from "../../models/amounts";
+import type { Addition, Datum } from "../../models/BillModel";
+import type { TicketItem } from "../../models/escpos";
+import { withZl } from "./components/cells";
+import { addressText, deliveryDayText, deliveryHourText, orderDateText } from "./format";
+
+// The kitchen ticket's content, once: the print page draws these lines and the
+// receipt printer is sent them. One fact a line, so it reads the same on a roll and on A4.
+
+// A guest's text past this length is not the kitchen's to read, and would run a roll out.
+const GUEST_TEXT_MAX = 2_000;
+
+/** "Godzina dostawy": the hour, with its day when that is not the day of ordering. */
+function promisedText(bill: Datum): string | undefined {
+  if (bill.timeWait === undefined) return undefined;
+  const hour = deliveryHourText(bill.timeWait).trim();
+  const day = deliveryDayText(bill.timeWait);
+  const sameDay = bill.createdAt !== undefined && deliveryDayText(bill.createdAt) === day;
+  return sameDay ? hour : `${day} ${hour}`;
+}
+
+function additionText(addition: Addition): string {
+  const name = addition.name ?? "";
+  return addition.quantity === undefined ? `+ ${name}` : `+ ${addition.quantity} × ${name}`;
+}
+
+const text = (value: string, style: Omit<TicketItem & { kind: "text" }, "kind" | "text"> = {}) =>
+  ({ kind: "text", text: value, ...style }) as const;
+const rule = { kind: "rule" } as const;
+
+/** The bill as the kitchen reads it: who, when, how, what, and what is still to pay. */
+export function ticketLines(bill: Datum): TicketItem[] {
+  const items: TicketItem[] = [
+    text(`Zamówienie nr: ${bill.id ?? ""}`, { large: true, bold: true }),
+  ];
+  const add = (label: string, value: string | undefined, bold = false) => {
+    if (value !== undefined) items.push(text(label + value, { bold }));
+  };
+  if (bill.createdAt !== undefined) add("Data zamówienia: ", orderDateText(bill.createdAt));
+  add("Rodzaj dostawy: ", bill.deliveryType, true);
+  const promised = promisedText(bill);
+  if (promised !== undefined) {
+    items.push(text(`Godzina dostawy: ${promised}`, { large: true, bold: true }));
+  }
+  add("Czas dostawy: ", bill.deliveryTime, true);
+  add("Klient: ", bill.address?.name);
+  add("Telefon: ", bill.phone);
+  const address = bill.address === undefined ? "" : addressText(bill.address);
+  if (address !== "") add("Adres: ", address);
+  items.push(rule);
+  for (const line of bill.orders) {
+    items.push(text(`${line.quantity} × ${line.dish?.name ?? ""}`, { bold: true }));
+    for (const addition of line.additions ?? []) {
+      items.push(text(additionText(addition), { indented: true }));
+    }
+  }
+  if (bill.comment !== undefined && bill.comment !== "") {
+    items.push(rule);
+    add("Komentarz: ", [...bill.comment].slice(0, GUEST_TEXT_MAX).join(""), true);
+  }
+  items.push(rule);
+  const price = priceWithPromotions(bill);
+  if (price !== undefined) add("Cena: ", withZl(price), true);
+  add("Rodzaj płatności: ", bill.paidType);
+  if (bill.paid !== undefined)
+    add("Status płatności: ", bill.isPaid ? "Opłacone" : "Nie opłacone", true);
+  return items;
+}
