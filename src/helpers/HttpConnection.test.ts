@@ -474,11 +474,11 @@ describe("requests", () => {
       { kind: "answer", status: 200 },
     ],
     [
-      "counts a second 401 as a refused session",
+      "counts a 401 for the renewed token as unreadable, not as a refused session",
       [json({}, 401), json({}, 401)],
       "renewed",
       "none",
-      { kind: "refused" },
+      { kind: "unreadable" },
     ],
     ["fails when the login is refused", [json({}, 401)], "refused", "none", { kind: "refused" }],
     [
@@ -491,7 +491,7 @@ describe("requests", () => {
   ])("a read answered 401 %s", async (_name, answers, renewed, expected, report) => {
     const queue = [...answers];
     const { connection, sent } = connectionWith(() => (queue.shift() ?? json({}, 404))());
-    const renewal = { renew: vi.fn(async () => renewed), refuse: vi.fn() };
+    const renewal = { renew: vi.fn(async () => renewed) };
     connection.renewal = renewal;
     const reports: unknown[] = [];
     const model = await connection.ordersAsync(new Date(), undefined, (r) => reports.push(r));
@@ -499,15 +499,12 @@ describe("requests", () => {
     expect(reports).toEqual([report]);
     expect(sent).toHaveLength(answers.length);
     expect(renewal.renew).toHaveBeenCalledOnce();
-    expect(renewal.refuse).toHaveBeenCalledTimes(
-      answers.length === 2 && expected === "none" ? 1 : 0,
-    );
   });
 
   it("renews for a change too, and reports the repeated change's outcome", async () => {
     const queue = [json({}, 401), () => new Response(null, { status: 204 })];
     const { connection, target } = connectionWith(() => (queue.shift() ?? json({}, 404))());
-    connection.renewal = { renew: async () => "renewed", refuse: () => {} };
+    connection.renewal = { renew: async () => "renewed" };
     await expect(connection.changeOrderStatus(1, 12)).resolves.toBe(true);
     expect(target()).toEqual([
       "PUT /api/bills/12?provider=tenancy-api&status=1",

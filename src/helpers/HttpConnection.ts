@@ -76,8 +76,6 @@ export type ReadReporter = (report: ReadReport) => void;
  */
 export interface SessionRenewal {
   renew(tokenSentWith: number): Promise<"renewed" | "refused" | "failed">;
-  /** The new token was refused as well. */
-  refuse(): void;
 }
 
 type Sent = { outcome: HttpOutcome; refused: boolean };
@@ -95,6 +93,11 @@ export class HttpConnection {
 
   get tokenCount(): number {
     return this.tokenGeneration;
+  }
+
+  /** The tenant's base address the requests go to, once pointed. */
+  get address(): string | undefined {
+    return this.client.baseUrl;
   }
 
   setInstance(instance: string): void {
@@ -212,7 +215,9 @@ export class HttpConnection {
   }
 
   // A 401 means the token expired or was revoked (a restarted service forgets them):
-  // the session is renewed once and the request repeated with the new token.
+  // the session is renewed once and the request repeated with the new token. A 401
+  // for the token just renewed is the service failing, not a refused login: only the
+  // login exchange itself can say that.
   private async send(
     name: string,
     method: HttpMethod,
@@ -232,8 +237,6 @@ export class HttpConnection {
     const again = await this.client.send(method, path, { signal });
     if (again.kind === "answer" && again.status === 401) {
       debugLog(`${name}: answer 401 with the renewed token`);
-      renewal.refuse();
-      return { outcome: again, refused: true };
     }
     return { outcome: again, refused: false };
   }

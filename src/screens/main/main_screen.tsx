@@ -118,8 +118,11 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
     keeper.start();
     monitor.start();
     const off = keeper.subscribe(() => monitor.setSessionRefused(keeper.snapshot.refused));
+    // The first contact ends any session state, whatever set it.
+    const offContact = monitor.onContact(() => keeper.contact());
     return () => {
       off();
+      offContact();
       keeper.stop();
       monitor.stop();
       if (Globals.httpConnection.renewal === keeper) Globals.httpConnection.renewal = undefined;
@@ -195,6 +198,8 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       showError: dialogs.showError,
       openSignIn: dialogs.openSignIn,
       onTodayBills: feed.onTodayBills,
+      onReservations: feed.onReservations,
+      handled: feed.handled,
       waiting: feed.waiting,
       openWaiting,
     }),

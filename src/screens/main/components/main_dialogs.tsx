@@ -6,7 +6,13 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore } from "react";
 import { AppColors } from "../../../helpers/Colors";
-import { barText, clockText, clockTextWithSeconds } from "../../../helpers/connection_state";
+import {
+  barText,
+  clockTextWithSeconds,
+  connectionTexts,
+  dayAndClockText,
+  reservationsText,
+} from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
 import { pointConnectionAt, storeSession } from "../../../helpers/session";
 import type { LoginModel } from "../../../models/LoginModel";
@@ -88,13 +94,17 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
     () => player.needsGesture,
   );
   const [permission, setPermission] = useState(notificationPermission);
-  const problem = barText(connection.bar);
+  const sessionOnBar = connection.bar.kind === "session";
   const status: NotificationStatus = {
     soundUnlocked: !soundLocked,
     screenAwake: isScreenKeptAwake(),
-    connectionProblem: connection.bar.kind === "back" ? undefined : problem,
+    connectionProblem: barText(connection.bar),
     lastContact: clockTextWithSeconds(connection.lastContact),
-    sessionValidUntil: session.expiresAt === undefined ? undefined : clockText(session.expiresAt),
+    reservationsProblem: reservationsText(connection.reservations),
+    reservationsLastGood: clockTextWithSeconds(connection.reservations.lastGood),
+    sessionValidUntil:
+      session.expiresAt === undefined ? undefined : dayAndClockText(session.expiresAt),
+    sessionProblem: sessionOnBar ? connectionTexts.session : undefined,
     notifications: permission,
   };
   return (
