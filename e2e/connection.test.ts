@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import type { FaultRule } from "../server/control_client";
 import { account, count, expect, newBill, signedIn, test } from "./support/fixtures";
 
@@ -26,12 +26,16 @@ async function advanceUntil(page: Page, ms: number, done: () => Promise<boolean>
   throw new Error(`not done within ${ms} ms of the page's clock`);
 }
 
+/** The red bar's lines (or the green bar's text), each without its "Zaloguj". */
+async function barLines(alert: Locator): Promise<string[]> {
+  if ((await alert.count()) === 0) return [];
+  const lines = await alert.first().locator(":scope > *").allTextContents();
+  return lines.map((line) => line.replace(/Zaloguj$/, ""));
+}
+
 async function barReads(page: Page, text: string | RegExp): Promise<boolean> {
-  const shown = bar(page);
-  if ((await shown.count()) === 0) return false;
-  const content = (await shown.first().textContent()) ?? "";
   const wanted = text instanceof RegExp ? text : new RegExp(`^${text}`);
-  return wanted.test(content.replace(/Zaloguj$/, ""));
+  return (await barLines(bar(page))).some((line) => wanted.test(line));
 }
 
 const authExchanges = async (control: {
@@ -222,7 +226,7 @@ test("today's orders: off its loader at the next contact, three requests at most
   await expect(detail).toBeVisible();
   await control.addFault({ path: "/api/", drop: true });
   await advanceUntil(page, 100_000, async () =>
-    lostText.test((await detail.getByRole("alert").allTextContents()).join("")),
+    (await barLines(detail.getByRole("alert"))).some((line) => lostText.test(line)),
   );
   await expect(detail.getByRole("button", { name: "Wstecz" })).toBeVisible();
 });

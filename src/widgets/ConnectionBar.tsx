@@ -8,10 +8,17 @@ import {
   type ConnectionMonitor,
   type ConnectionSnapshot,
 } from "../helpers/connection_state";
+import { updateBarHeightVariable } from "./UpdateBar";
 import { useMeasuredHeight } from "./useMeasuredHeight";
 
 /** Where the layers below the bar (the detail page, the popup) read its height. */
 export const barHeightVariable = "--mesako-connection-bar";
+
+/** Where what must leave the bars (and their "Zaloguj") uncovered starts. */
+export const belowTheBars = `calc(var(${updateBarHeightVariable}, 0px) + var(${barHeightVariable}, 0px))`;
+
+/** A dialog's root and backdrop start below the bars: its backdrop never covers "Zaloguj". */
+export const dialogBelowTheBars = { top: belowTheBars } as const;
 
 function useConnection(monitor: ConnectionMonitor | undefined): ConnectionSnapshot | undefined {
   return useSyncExternalStore(

@@ -28,7 +28,7 @@ import { onSessionEndedElsewhere } from "../../platform/ringer";
 import { webTimers } from "../../platform/runner";
 import { keepScreenAwake } from "../../platform/wake_lock";
 import { useSizeClass } from "../../responsive";
-import { barHeightVariable, ConnectionBar } from "../../widgets/ConnectionBar";
+import { barHeightVariable, belowTheBars, ConnectionBar } from "../../widgets/ConnectionBar";
 import { SoundUnlockBanner } from "../../widgets/SoundUnlockBanner";
 import { UpdateBar, updateBarHeightVariable } from "../../widgets/UpdateBar";
 import { footRoom } from "../../widgets/WaitingStrip";
@@ -252,7 +252,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
               flex: 1,
               minWidth: 0,
               position: "sticky",
-              top: `calc(var(${updateBarHeightVariable}, 0px) + var(${barHeightVariable}, 0px))`,
+              top: belowTheBars,
               height: `calc(100dvh - var(${updateBarHeightVariable}, 0px) - var(${barHeightVariable}, 0px))`,
               bgcolor: "background.default",
               // Plain logo green, like the drawer copy: no elevation tint.

@@ -23,6 +23,7 @@ import {
 } from "../../../platform/notifications";
 import { ringtonePlayer } from "../../../platform/ringtone";
 import { isScreenKeptAwake } from "../../../platform/wake_lock";
+import { dialogBelowTheBars } from "../../../widgets/ConnectionBar";
 import { type NotificationStatus, NotificationStatusDialog } from "./notification_status_dialog";
 import { SignInDialog } from "./sign_in_dialog";
 import type { MainDialogsState } from "./use_main_dialogs";
@@ -62,6 +63,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
         open={dialogs.errorText !== undefined}
         onClose={dialogs.closeError}
         aria-labelledby="main-error-title"
+        sx={dialogBelowTheBars}
       >
         <DialogTitle id="main-error-title">Błąd</DialogTitle>
         <DialogContent>
