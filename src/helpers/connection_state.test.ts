@@ -79,9 +79,12 @@ describe("ConnectionMonitor", () => {
     monitor.runEnded("contact");
     expect(contacts).toHaveBeenCalledOnce();
     monitor.setSessionRefused(true);
+    monitor.reservationsRunEnded("refused");
+    monitor.reservationsRunEnded("refused");
     expect(monitor.snapshot.bar.kind).toBe("session");
-    expect(monitor.snapshot.lines).toEqual([
-      { kind: "orders", text: "Sesja wygasła. Zaloguj się ponownie.", signIn: true },
+    expect(monitor.snapshot.lines.map((line) => [line.kind, line.signIn])).toEqual([
+      ["orders", true],
+      ["reservations", false],
     ]);
     monitor.setSessionRefused(false);
     expect(monitor.snapshot.lines).toEqual([]);

@@ -215,10 +215,12 @@ export class ConnectionMonitor {
   setSessionRefused(refused: boolean): void {
     if (this.sessionRefused === refused) return;
     this.sessionRefused = refused;
-    // A new sign-in is a contact of its own, and its line simply goes.
+    // A new sign-in is a contact of its own, and the lines it explains simply go: the
+    // reservations watch failed for the same refused session.
     if (!refused) {
       this.lastContact = this.timers.now();
       this.runs = [];
+      this.reservationRuns = [];
       const bar: BarState = { kind: "ok" };
       this.state = { ...this.state, bar, lines: barLines(bar, this.reservationsState()) };
     }
