@@ -18,7 +18,10 @@ export const barHeightVariable = "--mesako-connection-bar";
 export const belowTheBars = `calc(var(${updateBarHeightVariable}, 0px) + var(${barHeightVariable}, 0px))`;
 
 /** A dialog's root and backdrop start below the bars: its backdrop never covers "Zaloguj". */
-export const dialogBelowTheBars = { top: belowTheBars } as const;
+export const dialogBelowTheBars = {
+  top: belowTheBars,
+  "& .MuiBackdrop-root": { top: belowTheBars },
+} as const;
 
 function useConnection(monitor: ConnectionMonitor | undefined): ConnectionSnapshot | undefined {
   return useSyncExternalStore(
