@@ -1,5 +1,6 @@
 import { priceWithPromotions } from "../../models/amounts";
 import type { Addition, Datum, Order } from "../../models/BillModel";
+import { cutText, LONG_TEXT } from "../../models/cut_text";
 import { withZl } from "./components/cells";
 import { addressText, deliveryDayText, deliveryHourText, orderDateText } from "./format";
 
@@ -18,7 +19,7 @@ function Line({
   return (
     <p className={strong ? "mm-ticket-line mm-ticket-strong" : "mm-ticket-line"}>
       {label}
-      {value}
+      {cutText(value, LONG_TEXT)}
     </p>
   );
 }
@@ -33,14 +34,14 @@ function promisedText(bill: Datum): string | undefined {
 }
 
 function additionText(addition: Addition): string {
-  const name = addition.name ?? "";
+  const name = cutText(addition.name ?? "", LONG_TEXT);
   return addition.quantity === undefined ? `+ ${name}` : `+ ${addition.quantity} × ${name}`;
 }
 
 function TicketLine({ line }: { line: Order }) {
   return (
     <li className="mm-ticket-dish">
-      <p className="mm-ticket-line mm-ticket-strong">{`${line.quantity} × ${line.dish?.name ?? ""}`}</p>
+      <p className="mm-ticket-line mm-ticket-strong">{`${line.quantity} × ${cutText(line.dish?.name ?? "", LONG_TEXT)}`}</p>
       {line.additions !== undefined && line.additions.length > 0 && (
         <ul className="mm-ticket-additions">
           {line.additions.map((addition, index) => (

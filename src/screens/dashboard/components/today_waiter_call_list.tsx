@@ -7,6 +7,7 @@ import { serverCheckName } from "../../../controllers/server_check";
 import { usePanelLoad } from "../../../controllers/use_panel_load";
 import { alertRed, black, doneGreen, white } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
+import { cutText } from "../../../models/cut_text";
 import type { CallWaiter, ResponseCallWaiterModel } from "../../../models/ResponseCallWaiterModel";
 import { debugLog } from "../../../platform/log";
 import { AssetIcon } from "../../../widgets/AssetIcon";
@@ -72,7 +73,7 @@ function OpenCallMark() {
 
 function CallCard({ call, onServed }: { call: CallWaiter; onServed: (call: CallWaiter) => void }) {
   const open = call.isOpen();
-  const description = call.description ?? missing;
+  const description = cutText(call.description ?? missing);
   const header = (
     <>
       <AssetIcon name="clock" size={25} color={black} />

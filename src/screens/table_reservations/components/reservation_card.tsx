@@ -6,6 +6,7 @@ import type { AssetIconName } from "../../../assets/icons";
 import type { HandledItem } from "../../../controllers/main_services";
 import { alertRed, black, doneGreen, pendingAmber, white } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
+import { cutText } from "../../../models/cut_text";
 import type { DateTime } from "../../../models/DateTime";
 import { type Reservation, reservationStatus } from "../../../models/ResponseReservationsModel";
 import { debugLog } from "../../../platform/log";
@@ -79,7 +80,9 @@ function Line({ icon, text }: { icon: AssetIconName; text: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
       <AssetIcon name={icon} size={25} color={black} />
-      <Typography sx={{ fontSize: 16, minWidth: 0, overflowWrap: "anywhere" }}>{text}</Typography>
+      <Typography sx={{ fontSize: 16, minWidth: 0, overflowWrap: "anywhere" }}>
+        {cutText(text)}
+      </Typography>
     </Box>
   );
 }
