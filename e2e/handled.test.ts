@@ -45,6 +45,26 @@ test("a call marked served leaves the strip and the title at once", async ({
   await expect(page).toHaveTitle("Mesako Manager");
 });
 
+test("a new bill accepted in its detail leaves the strip and the title at once", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await control.setBills([
+    bill(today(), { id: 7, status: 0 }),
+    bill(today(), { id: 6, status: 0 }),
+  ]);
+  await openSection(page, tenant, "Dzisiejsze zamówienia");
+  await expect(strip(page).getByRole("button", { name: /^Nowe zamówienia: 2/ })).toBeVisible();
+  await page.getByRole("main").getByRole("button", { name: /^7 / }).click();
+  await page
+    .getByRole("region", { name: "Zamówienie nr: 7" })
+    .getByRole("button", { name: "Zaakceptowane" })
+    .click();
+  await expect(strip(page).getByRole("button", { name: /^Nowe zamówienia: 1/ })).toBeVisible();
+  await expect(page).toHaveTitle("(1) Mesako Manager");
+});
+
 test("a failed serve changes no count", async ({ page, tenant, control }) => {
   await control.setCalls([newCall("c1")]);
   await signedIn(page, tenant);
