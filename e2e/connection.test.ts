@@ -1,53 +1,30 @@
-import type { Page } from "@playwright/test";
 import type { FaultRule } from "../server/control_client";
-import { account, count, expect, newBill, signedIn, test } from "./support/fixtures";
+import {
+  account,
+  advanceUntil,
+  authExchanges,
+  barLines,
+  barReads,
+  connectionBar,
+  count,
+  expect,
+  lostText,
+  newBill,
+  sessionText,
+  signedIn,
+  signInOnPageClock,
+  test,
+  unreadableText,
+} from "./support/fixtures";
 
 // A shift against a failing service: the panel must say that it does not hear the
 // service, warn by sound, and come back by itself (renewing its session) once it can.
 
-const lostText = /^Brak połączenia z serwerem od \d\d:\d\d\. Nowe zamówienia mogą nie docierać\.$/;
-const unreadableText =
-  /^Serwer odpowiada nieprawidłowo od \d\d:\d\d\. Nowe zamówienia mogą nie docierać\.$/;
-const sessionText = "Sesja wygasła. Zaloguj się ponownie.";
-
-const bar = (page: Page) => page.getByRole("alert").filter({ hasNotText: "Dotknij ekranu" });
-
-/**
- * Moves the page's clock in steps, letting real answers arrive between them, until
- * `done` holds or `ms` have passed; gives the page time that took.
- */
-async function advanceUntil(page: Page, ms: number, done: () => Promise<boolean>, step = 2_000) {
-  for (let passed = 0; passed < ms; passed += step) {
-    if (await done()) return passed;
-    await page.clock.runFor(step);
-    await page.waitForTimeout(40);
-  }
-  if (await done()) return ms;
-  throw new Error(`not done within ${ms} ms of the page's clock`);
-}
-
-async function barReads(page: Page, text: string | RegExp): Promise<boolean> {
-  const shown = bar(page);
-  if ((await shown.count()) === 0) return false;
-  const content = (await shown.first().textContent()) ?? "";
-  const wanted = text instanceof RegExp ? text : new RegExp(`^${text}`);
-  return wanted.test(content.replace(/Zaloguj$/, ""));
-}
-
-const authExchanges = async (control: {
-  requests(): Promise<{ method: string; path: string }[]>;
-}) =>
-  (await control.requests()).filter((r) => r.method === "POST" && r.path === "/api/auth").length;
+const bar = connectionBar;
 
 test.beforeEach(async ({ control }) => {
   await control.setAccounts([account]);
 });
-
-/** Signs in on the page's own clock. */
-async function signInOnPageClock(page: Page, tenant: string) {
-  await page.clock.install();
-  await signedIn(page, tenant);
-}
 
 // Every fault but a refused login; on the dashboard, where most requests run at once.
 const faults: Array<{ name: string; rule: FaultRule; text: RegExp }> = [
@@ -222,7 +199,7 @@ test("today's orders: off its loader at the next contact, three requests at most
   await expect(detail).toBeVisible();
   await control.addFault({ path: "/api/", drop: true });
   await advanceUntil(page, 100_000, async () =>
-    lostText.test((await detail.getByRole("alert").allTextContents()).join("")),
+    (await barLines(detail.getByRole("alert"))).some((line) => lostText.test(line)),
   );
   await expect(detail.getByRole("button", { name: "Wstecz" })).toBeVisible();
 });

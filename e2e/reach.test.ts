@@ -251,12 +251,14 @@ for (const granted of [false, true]) {
       /^Połączenie ostatnio (\d\d:\d\d:\d\d)$/,
     );
     expect(clockTexts(signedInFrom, Date.now(), true)).toContain(shown?.[1]);
+    // A day-long token: its end is tomorrow, and the row names the day.
     const session = ((await row("Sesja").textContent()) ?? "").match(
-      /^Sesja ważna do (\d\d:\d\d)$/,
+      /^Sesja ważna do (\d{4}-\d\d-\d\d) (\d\d:\d\d)$/,
     );
-    expect(session?.[1]).toBeDefined();
     const day = 86_400_000;
-    expect(clockTexts(signedInFrom + day, signedInBy + day, false)).toContain(session?.[1]);
+    const tomorrow = new Intl.DateTimeFormat("sv-SE", { timeZone: "Europe/Warsaw" });
+    expect(session?.[1]).toBe(tomorrow.format(signedInFrom + day));
+    expect(clockTexts(signedInFrom + day, signedInBy + day, false)).toContain(session?.[2]);
     const notifications = row("Powiadomienia systemowe");
     if (granted) {
       await expect(notifications).toHaveText("Powiadomienia systemowe włączone");

@@ -104,6 +104,28 @@ describe("faults", () => {
   });
 });
 
+describe("a failing token store", () => {
+  it("refuses every bearer while it fails, keeps giving tokens, and heals", async () => {
+    const auth = await apiRequest(t.port, "demo", "POST", "/api/auth", {
+      body: { login: "demo", password: "demo" },
+    });
+    const token = (JSON.parse(auth.body) as { access_token: string }).access_token;
+    const withToken = (bearer: string) => bills({ Authorization: `Bearer ${bearer}` });
+    expect((await withToken(token)).status).toBe(200);
+    await control.setTokensFailing(true);
+    expect((await withToken(token)).status).toBe(401);
+    const again = await apiRequest(t.port, "demo", "POST", "/api/auth", {
+      body: { login: "demo", password: "demo" },
+    });
+    const fresh = (JSON.parse(again.body) as { access_token?: string }).access_token;
+    expect(fresh).toEqual(expect.any(String));
+    expect((await withToken(fresh ?? "")).status).toBe(401);
+    await control.setTokensFailing(false);
+    expect((await withToken(token)).status).toBe(200);
+    expect((await withToken(fresh ?? "")).status).toBe(200);
+  });
+});
+
 describe("open requests", () => {
   it("counts a hanging request until the client gives up, and keeps the peak", async () => {
     await control.addFault({ path: "/api/bills", hang: true });

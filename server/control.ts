@@ -22,6 +22,9 @@
 //   PUT    /__control/tenants/:tenant/now           {"now": ISO date-time with offset | null}
 //   DELETE /__control/tenants/:tenant/tokens        forgets every token issued, as a restart
 //                                                   would: old bearers get 401, login works
+//   PUT    /__control/tenants/:tenant/tokens          {"failing": boolean}: while true the
+//                                                   token store fails, every bearer gets
+//                                                   401 and logins still give tokens
 //   PUT    /__control/tenants/:tenant/session       {"expiresIn": positive integer | null},
 //                                                   the login answer's expires_in in seconds
 //                                                   (null: 86400); tokens never expire here
@@ -184,6 +187,12 @@ function route(
     }
     case "DELETE tokens":
       tenants.get(name).revokeTokens();
+      return OK;
+    case "PUT tokens":
+      if (!isRecord(body) || typeof body.failing !== "boolean") {
+        badInput('expected {"failing": boolean}');
+      }
+      tenants.get(name).tokensFailing = body.failing;
       return OK;
     case "PUT session":
       tenants.get(name).expiresIn = readExpiresIn(body);

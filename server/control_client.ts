@@ -157,6 +157,11 @@ export class ControlClient {
     await this.call("DELETE", this.tenantPath("tokens"));
   }
 
+  /** While failing, every bearer gets 401 and logins still give tokens (a broken token store). */
+  async setTokensFailing(failing: boolean): Promise<void> {
+    await this.call("PUT", this.tenantPath("tokens"), { failing });
+  }
+
   /** The login answer's expires_in in seconds; null for the default 86400. */
   async setExpiresIn(seconds: number | null): Promise<void> {
     await this.call("PUT", this.tenantPath("session"), { expiresIn: seconds });

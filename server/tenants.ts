@@ -113,8 +113,11 @@ export class Tenant {
   }
 
   hasToken(token: string): boolean {
-    return this.tokens.has(token);
+    return !this.tokensFailing && this.tokens.has(token);
   }
+
+  /** While true, the token store fails: every bearer is refused, logins still give tokens. */
+  tokensFailing = false;
 
   // As a restart of the service would: every session ends, logins still work.
   revokeTokens(): void {

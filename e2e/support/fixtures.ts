@@ -1,5 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { type BrowserContext, test as base, expect, type Page } from "@playwright/test";
+import {
+  type BrowserContext,
+  test as base,
+  expect,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 import { ControlClient, type LoggedRequest } from "../../server/control_client";
 import { type Json, rawCall, rawReservation } from "../../src/test/raw";
 import { bill } from "./orders_builders";
@@ -92,6 +98,56 @@ export async function advanceClock(page: Page, ms: number, stepMs = 2_000) {
   }
 }
 
+/**
+ * Moves the page's clock in steps, letting real answers arrive between them, until
+ * `done` holds or `ms` have passed; gives the page time that took.
+ */
+export async function advanceUntil(
+  page: Page,
+  ms: number,
+  done: () => Promise<boolean>,
+  step = 2_000,
+) {
+  for (let passed = 0; passed < ms; passed += step) {
+    if (await done()) return passed;
+    await page.clock.runFor(step);
+    await page.waitForTimeout(40);
+  }
+  if (await done()) return ms;
+  throw new Error(`not done within ${ms} ms of the page's clock`);
+}
+
+export const lostText =
+  /^Brak połączenia z serwerem od \d\d:\d\d\. Nowe zamówienia mogą nie docierać\.$/;
+export const unreadableText =
+  /^Serwer odpowiada nieprawidłowo od \d\d:\d\d\. Nowe zamówienia mogą nie docierać\.$/;
+export const reservationsText =
+  /^Nie można odczytać rezerwacji od \d\d:\d\d\. Nowe rezerwacje mogą nie docierać\.$/;
+export const sessionText = "Sesja wygasła. Zaloguj się ponownie.";
+
+/** Signs in on the page's own clock. */
+export async function signInOnPageClock(page: Page, tenant: string) {
+  await page.clock.install();
+  await signedIn(page, tenant);
+}
+
+/** The connection bar of a page or a layer (the sound banner is an alert too). */
+export const connectionBar = (scope: Page | Locator) =>
+  scope.getByRole("alert").filter({ hasNotText: "Dotknij ekranu" });
+
+/** The red bar's lines in order (or the green bar's text), each without its "Zaloguj". */
+export async function barLines(alert: Locator): Promise<string[]> {
+  if ((await alert.count()) === 0) return [];
+  const lines = await alert.first().locator(":scope > *").allTextContents();
+  return lines.map((line) => line.replace(/Zaloguj$/, ""));
+}
+
+/** Whether one of the bar's lines reads `text` (a text matches its start). */
+export async function barReads(scope: Page | Locator, text: string | RegExp): Promise<boolean> {
+  const wanted = text instanceof RegExp ? text : new RegExp(`^${text}`);
+  return (await barLines(connectionBar(scope))).some((line) => wanted.test(line));
+}
+
 export async function setWidth(page: Page, width: number) {
   await page.setViewportSize({ width, height: 900 });
 }
@@ -110,6 +166,10 @@ export const newReservation = (id: number, active = 0): Json =>
   rawReservation({ id, name: "Nowak", start: `${today()}T19:00:00`, active });
 
 // The demo service's request log.
+
+/** How many login exchanges the service has logged. */
+export const authExchanges = async (control: ControlClient) =>
+  (await control.requests()).filter((r) => r.method === "POST" && r.path === "/api/auth").length;
 
 type Logged = Pick<LoggedRequest, "method" | "path">;
 

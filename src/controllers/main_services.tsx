@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useRef, useSyncExternalStore } fr
 import type { ConnectionMonitor } from "../helpers/connection_state";
 import type { Datum } from "../models/BillModel";
 import { DateTime } from "../models/DateTime";
+import type { Reservation } from "../models/ResponseReservationsModel";
 
 // What the main screen offers the screens inside it beyond the menu: the connection
 // state (a view whose load failed loads again at the next contact), the "Błąd"
@@ -14,12 +15,22 @@ export interface MainServices {
   openSignIn: () => void;
   /** Today's bills, each time a watch run read them and every read of the run succeeded. */
   onTodayBills: (listener: (bills: Datum[]) => void) => () => void;
+  /** Every reservation, each time a reservations watch run read them with a 2xx answer. */
+  onReservations: (listener: (reservations: Reservation[]) => void) => () => void;
+  /** The panel handled an item (its change succeeded): it leaves what waits at once. */
+  handled: (item: HandledItem) => void;
   waiting: WaitingStore;
   /** Opens the section where staff deal with a kind of waiting item. */
   openWaiting: (kind: WaitingKind) => void;
 }
 
 export type WaitingKind = "orders" | "calls" | "reservations";
+
+/** An item the panel handled: a bill whose status it changed, a call served, a reservation answered. */
+export type HandledItem =
+  | { kind: "bills"; id: number }
+  | { kind: "calls"; id: string }
+  | { kind: "reservations"; id: number };
 
 /** What the last watch runs found waiting: new bills, open waiter calls, pending reservations. */
 export interface Waiting {
@@ -41,7 +52,12 @@ interface WaitingStore {
 export interface WatchFeed {
   waiting: WaitingStore;
   onTodayBills: MainServices["onTodayBills"];
+  onReservations: MainServices["onReservations"];
+  handled: MainServices["handled"];
+  /** The watch listens here for what the panel handled. */
+  onHandled(listener: (item: HandledItem) => void): () => void;
   tellWaiting(waiting: Waiting): void;
+  tellReservations(reservations: Reservation[]): void;
   /** Passed on only while `day` is still today: a run across midnight read yesterday. */
   tellBills(bills: Datum[], day: Date): void;
 }
@@ -50,6 +66,16 @@ export function createWatchFeed(): WatchFeed {
   let snapshot = nothingWaits;
   const waitingListeners = new Set<() => void>();
   const billsListeners = new Set<(bills: Datum[]) => void>();
+  const reservationListeners = new Set<(reservations: Reservation[]) => void>();
+  const handledListeners = new Set<(item: HandledItem) => void>();
+  const listen =
+    <T,>(set: Set<T>) =>
+    (listener: T) => {
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    };
   return {
     waiting: {
       subscribe: (listener) => {
@@ -63,6 +89,14 @@ export function createWatchFeed(): WatchFeed {
     onTodayBills: (listener) => {
       billsListeners.add(listener);
       return () => billsListeners.delete(listener);
+    },
+    onReservations: listen(reservationListeners),
+    onHandled: listen(handledListeners),
+    handled: (item) => {
+      for (const listener of [...handledListeners]) listener(item);
+    },
+    tellReservations: (reservations) => {
+      for (const listener of [...reservationListeners]) listener(reservations);
     },
     tellWaiting: (waiting) => {
       snapshot = waiting;
@@ -80,6 +114,8 @@ const noServices: MainServices = {
   showError: () => {},
   openSignIn: () => {},
   onTodayBills: () => () => {},
+  onReservations: () => () => {},
+  handled: () => {},
   waiting: { subscribe: () => () => {}, snapshot: nothingWaits },
   openWaiting: () => {},
 };

@@ -5,7 +5,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { DateTime } from "../models/DateTime";
 import { HttpClient } from "../platform/http";
 import { type Settings, setSettings } from "../platform/settings";
-import { HttpConnection, loginExchange, serviceAddress } from "./HttpConnection";
+import {
+  changeBodyAccepted,
+  HttpConnection,
+  loginExchange,
+  serviceAddress,
+} from "./HttpConnection";
 
 const service: Settings = { serviceDomainSuffix: ".mesako.pl", serviceScheme: "https" };
 const demo: Settings = { serviceDomainSuffix: ".localhost:5173", serviceScheme: "http" };
@@ -418,13 +423,14 @@ describe("requests", () => {
   });
 
   it.each<[string, () => Response | Promise<Response>, boolean]>([
-    ["a 200 with a JSON object", json({ data: {} }), true],
+    ["a 200 with a JSON object", json({}), true],
     ["a 204 without body", () => new Response(null, { status: 204 }), true],
     // A proxy's or portal's page is not the service: nothing was saved.
     ["a 200 with a text body", () => new Response("OK"), false],
     ["a 200 with an HTML page", () => new Response("<html><body>Portal</body></html>"), false],
     ["a 200 with blanks only", () => new Response(" \n"), true],
-    ["a 200 with a JSON list", json([1]), true],
+    ["a 200 with a JSON list", json([1]), false],
+    ["a 200 whose data is no changed item", json({ data: { unexpected: true } }), false],
     ["a 200 carrying an error text", json({ error: "Nie znaleziono." }), false],
     ["a 404 with a JSON object", json({ message: "x" }, 404), false],
     ["a 401", json({ error: "Brak autoryzacji." }, 401), false],
@@ -443,6 +449,24 @@ describe("requests", () => {
     expect(flags).toEqual([ok, ok, ok, ok]);
     await expect(connection.changeOrderStatus(1, 1)).resolves.toBe(ok);
     expect(log.mock.calls.map((c) => String(c[0])).join("\n")).not.toContain(TOKEN);
+  });
+
+  // The demo service answers every change with {"data": <the changed item>}.
+  it.each<[string, string, number | string, boolean]>([
+    ["the service's answer for a bill", '{"data":{"id":12,"status":1}}', 12, true],
+    ["the service's answer for a call", '{"data":{"id":"c1","readAt":"2024-03-07"}}', "c1", true],
+    ["a number id echoed as text", '{"data":{"id":"12"}}', 12, true],
+    ["an empty body", "", 12, true],
+    ["an object without data", '{"locale":"pl"}', 12, true],
+    ["data that is another item", '{"data":{"id":13}}', 12, false],
+    ["data without an id", '{"data":{"unexpected":true}}', 12, false],
+    ["data that is a list", '{"data":[{"id":12}]}', 12, false],
+    ["data that is null", '{"data":null}', 12, false],
+    ["an error text beside the item", '{"data":{"id":12},"error":"Nie."}', 12, false],
+    ["a JSON text", '"ok"', 12, false],
+    ["broken JSON", '{"data":', 12, false],
+  ])("a 2xx change answer with %s counts as made: %s", (_name, body, id, made) => {
+    expect(changeBodyAccepted(body, id)).toBe(made);
   });
 
   it.each<[string, () => Response | Promise<Response>, "model" | "failure"]>([
@@ -506,11 +530,11 @@ describe("requests", () => {
       { kind: "answer", status: 200 },
     ],
     [
-      "counts a second 401 as a refused session",
+      "counts a 401 for the renewed token as unreadable, not as a refused session",
       [json({}, 401), json({}, 401)],
       "renewed",
       "none",
-      { kind: "refused" },
+      { kind: "unreadable" },
     ],
     ["fails when the login is refused", [json({}, 401)], "refused", "none", { kind: "refused" }],
     [
@@ -523,7 +547,7 @@ describe("requests", () => {
   ])("a read answered 401 %s", async (_name, answers, renewed, expected, report) => {
     const queue = [...answers];
     const { connection, sent } = connectionWith(() => (queue.shift() ?? json({}, 404))());
-    const renewal = { renew: vi.fn(async () => renewed), refuse: vi.fn() };
+    const renewal = { renew: vi.fn(async () => renewed) };
     connection.renewal = renewal;
     const reports: unknown[] = [];
     const model = await connection.ordersAsync(new Date(), undefined, (r) => reports.push(r));
@@ -531,15 +555,12 @@ describe("requests", () => {
     expect(reports).toEqual([report]);
     expect(sent).toHaveLength(answers.length);
     expect(renewal.renew).toHaveBeenCalledOnce();
-    expect(renewal.refuse).toHaveBeenCalledTimes(
-      answers.length === 2 && expected === "none" ? 1 : 0,
-    );
   });
 
   it("renews for a change too, and reports the repeated change's outcome", async () => {
     const queue = [json({}, 401), () => new Response(null, { status: 204 })];
     const { connection, target } = connectionWith(() => (queue.shift() ?? json({}, 404))());
-    connection.renewal = { renew: async () => "renewed", refuse: () => {} };
+    connection.renewal = { renew: async () => "renewed" };
     await expect(connection.changeOrderStatus(1, 12)).resolves.toBe(true);
     expect(target()).toEqual([
       "PUT /api/bills/12?provider=tenancy-api&status=1",

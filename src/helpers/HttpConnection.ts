@@ -3,7 +3,7 @@ import { DateTime } from "../models/DateTime";
 import { LoginModel } from "../models/LoginModel";
 import { ResponseCallWaiterModel } from "../models/ResponseCallWaiterModel";
 import { ResponseReservationsModel } from "../models/ResponseReservationsModel";
-import { asObject, bodyErrorText, isJsonText, parseJson, readBody } from "../models/read";
+import { asObject, bodyErrorText, parseJson, readBody } from "../models/read";
 import { allReservationsPath, billsPath, waiterCallsPath } from "../models/watch_checks";
 import { HttpClient, type HttpMethod, type HttpOutcome } from "../platform/http";
 import { debugLog } from "../platform/log";
@@ -77,8 +77,6 @@ export type ReadReporter = (report: ReadReport) => void;
  */
 export interface SessionRenewal {
   renew(tokenSentWith: number): Promise<"renewed" | "refused" | "failed">;
-  /** The new token was refused as well. */
-  refuse(): void;
 }
 
 type Sent = { outcome: HttpOutcome; refused: boolean };
@@ -96,6 +94,11 @@ export class HttpConnection {
 
   get tokenCount(): number {
     return this.tokenGeneration;
+  }
+
+  /** The tenant's base address the requests go to, once pointed. */
+  get address(): string | undefined {
+    return this.client.baseUrl;
   }
 
   setInstance(instance: string): void {
@@ -172,15 +175,16 @@ export class HttpConnection {
     return this.change(
       "changeOrderStatus",
       `/api/bills/${id}?provider=tenancy-api&status=${status}${paid}`,
+      id,
     );
   }
 
-  // Changes with a flag: true exactly for a 2xx answer whose body is empty or JSON, and
-  // if a JSON object, carries no "error" text. A 2xx page of HTML is some proxy's or
-  // portal's answer, not the service's: nothing was saved.
+  // Changes with a flag: true exactly for a 2xx answer that has the shape of the
+  // service's (see `changeBodyAccepted`). A 2xx page of HTML is some proxy's or portal's
+  // answer, not the service's: nothing was saved.
 
   changeOrderPaidStatus(id: number): Promise<boolean> {
-    return this.change("changeOrderPaidStatus", `/api/bills/${id}?provider=tenancy-api&paid=1`);
+    return this.change("changeOrderPaidStatus", `/api/bills/${id}?provider=tenancy-api&paid=1`, id);
   }
 
   /** Sends `timeWait` as local time ("YYYY-MM-DD HH:mm:ss"), whichever way it is held. */
@@ -188,7 +192,11 @@ export class HttpConnection {
     const time = timeWait.timeText();
     debugLog(`changeOrderTime: timeWait ${timeWait.toString()}`);
     debugLog(`changeOrderTime: time text ${time}`);
-    return this.change("changeOrderTime", `/api/bills/${id}?provider=tenancy-api&timeWait=${time}`);
+    return this.change(
+      "changeOrderTime",
+      `/api/bills/${id}?provider=tenancy-api&timeWait=${time}`,
+      id,
+    );
   }
 
   /** 1 confirms; any other status rejects. */
@@ -197,6 +205,7 @@ export class HttpConnection {
     return this.change(
       "changeReservationStatus",
       `/api/reservations/${id}?${member}&provider=tenancy-api`,
+      id,
     );
   }
 
@@ -205,11 +214,14 @@ export class HttpConnection {
     return this.change(
       "changeCallWaiterStatus",
       `/api/notifications/${encodeURIComponent(id)}?readAt=${todayText()}`,
+      id,
     );
   }
 
   // A 401 means the token expired or was revoked (a restarted service forgets them):
-  // the session is renewed once and the request repeated with the new token.
+  // the session is renewed once and the request repeated with the new token. A 401
+  // for the token just renewed is the service failing, not a refused login: only the
+  // login exchange itself can say that.
   private async send(
     name: string,
     method: HttpMethod,
@@ -229,8 +241,6 @@ export class HttpConnection {
     const again = await this.client.send(method, path, { signal });
     if (again.kind === "answer" && again.status === 401) {
       debugLog(`${name}: answer 401 with the renewed token`);
-      renewal.refuse();
-      return { outcome: again, refused: true };
     }
     return { outcome: again, refused: false };
   }
@@ -266,11 +276,11 @@ export class HttpConnection {
     }
   }
 
-  private async change(name: string, path: string): Promise<boolean> {
+  private async change(name: string, path: string, id: number | string): Promise<boolean> {
     const { outcome } = await this.send(name, "PUT", path);
     logAnswer(name, outcome);
     if (outcome.kind === "failure" || outcome.status < 200 || outcome.status > 299) return false;
-    return changeBodyAccepted(outcome.body);
+    return changeBodyAccepted(outcome.body, id);
   }
 }
 
@@ -283,10 +293,29 @@ function failure(reason: string): HttpOutcome {
   return { kind: "failure", reason };
 }
 
-function changeBodyAccepted(body: string): boolean {
+// What the service answers a change with: nothing, or a JSON object without an "error"
+// text whose "data", where it has one, is the changed item itself (its id). Anything
+// else may come from something in between that saved nothing.
+export function changeBodyAccepted(body: string, id: number | string): boolean {
   if (body.trim() === "") return true;
-  if (!isJsonText(body)) return false;
-  return bodyErrorText(body) === undefined;
+  let value: unknown;
+  try {
+    value = parseJson(body);
+  } catch {
+    return false;
+  }
+  if (!isJsonObject(value) || bodyErrorText(body) !== undefined) return false;
+  if (!("data" in value)) return true;
+  const data = value.data;
+  if (!isJsonObject(data)) return false;
+  const echoed = data.id;
+  return (
+    (typeof echoed === "number" || typeof echoed === "string") && String(echoed) === String(id)
+  );
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const BODY_LOG_LIMIT = 500;

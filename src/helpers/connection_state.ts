@@ -1,16 +1,16 @@
 import { type TimerPort, webTimers } from "../platform/runner";
 
 // Whether the panel still hears the service, as staff must see it from across the room.
-// Only the orders watch decides: a run whose reads all answered 2xx and decoded is a
-// contact. The state is worked out again on a timer, not only when a run ends, so a
-// watch that hangs shows as lost too.
+// The orders watch decides the first line: a run whose reads all answered 2xx and
+// decoded is a contact. The state is worked out again on a timer, not only when a run
+// ends, so a watch that hangs shows as lost too. The reservations watch has a line of
+// its own: a failing reservations read alone must not go unseen for its 300 s rhythm.
 
 export type RunOutcome = "contact" | "no-answer" | "unreadable" | "refused";
 
+/** The orders watch's state: its line on the bar, where it has one. */
 export type BarState =
-  | { kind: "ok" }
-  | { kind: "lost" | "unreadable" | "session"; lastContact: number }
-  | { kind: "back"; until: number };
+  { kind: "ok" } | { kind: "lost" | "unreadable" | "session"; lastContact: number };
 
 export interface ConnectionFacts {
   now: number;
@@ -25,25 +25,19 @@ const LOST_AFTER_MS = 90_000;
 const BACK_SHOWN_MS = 5_000;
 const EVALUATE_EVERY_MS = 5_000;
 
-export function nextBarState(previous: BarState, facts: ConnectionFacts): BarState {
+const lastTwoFailed = (runs: readonly RunOutcome[]) => {
+  const lastTwo = runs.slice(-2);
+  return lastTwo.length === 2 && lastTwo.every((run) => run !== "contact");
+};
+
+export function nextBarState(facts: ConnectionFacts): BarState {
   const { now, lastContact, runs, sessionRefused } = facts;
   if (sessionRefused) return { kind: "session", lastContact };
-  const lastTwo = runs.slice(-2);
-  const twoFailed = lastTwo.length === 2 && lastTwo.every((run) => run !== "contact");
-  if (now - lastContact >= LOST_AFTER_MS || twoFailed) {
+  if (now - lastContact >= LOST_AFTER_MS || lastTwoFailed(runs)) {
     // The newest run says why: answers that cannot be read, or none at all.
     return { kind: runs.at(-1) === "unreadable" ? "unreadable" : "lost", lastContact };
   }
-  switch (previous.kind) {
-    case "lost":
-    case "unreadable":
-    case "session":
-      return { kind: "back", until: now + BACK_SHOWN_MS };
-    case "back":
-      return now < previous.until ? previous : { kind: "ok" };
-    case "ok":
-      return previous;
-  }
+  return { kind: "ok" };
 }
 
 export const connectionTexts = {
@@ -52,6 +46,8 @@ export const connectionTexts = {
   unreadable: (time: string) =>
     `Serwer odpowiada nieprawidłowo od ${time}. Nowe zamówienia mogą nie docierać.`,
   session: "Sesja wygasła. Zaloguj się ponownie.",
+  reservations: (time: string) =>
+    `Nie można odczytać rezerwacji od ${time}. Nowe rezerwacje mogą nie docierać.`,
   back: "Połączenie przywrócone.",
   signIn: "Zaloguj",
   lastContact: (time: string) => `Ostatnie połączenie: ${time}`,
@@ -60,7 +56,7 @@ export const connectionTexts = {
 const two = (n: number) => String(n).padStart(2, "0");
 
 /** Local HH:MM of a moment. */
-export function clockText(at: number): string {
+function clockText(at: number): string {
   const d = new Date(at);
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
@@ -70,7 +66,14 @@ export function clockTextWithSeconds(at: number): string {
   return `${clockText(at)}:${two(new Date(at).getSeconds())}`;
 }
 
-/** The bar's text, or undefined when no bar is shown. */
+/** Local HH:MM of a moment of today, else "YYYY-MM-DD HH:MM". */
+export function dayAndClockText(at: number, now = Date.now()): string {
+  const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+  const shown = day(new Date(at));
+  return shown === day(new Date(now)) ? clockText(at) : `${shown} ${clockText(at)}`;
+}
+
+/** The orders line's text, or undefined when that watch hears the service. */
 export function barText(state: BarState): string | undefined {
   switch (state.kind) {
     case "ok":
@@ -81,28 +84,73 @@ export function barText(state: BarState): string | undefined {
       return connectionTexts.unreadable(clockText(state.lastContact));
     case "session":
       return connectionTexts.session;
-    case "back":
-      return connectionTexts.back;
   }
 }
 
-/** True while the bar says that the panel may not be receiving. */
+/** True while the orders line says that the panel may not be receiving. */
 export function isTroubled(state: BarState): boolean {
-  return state.kind === "lost" || state.kind === "unreadable" || state.kind === "session";
+  return state.kind !== "ok";
+}
+
+/** The reservations watch's state: its last good run and whether it fails now. */
+export interface ReservationsState {
+  failing: boolean;
+  /** The last good run, or the moment the main screen opened. */
+  lastGood: number;
+}
+
+export function reservationsText(state: ReservationsState): string | undefined {
+  return state.failing ? connectionTexts.reservations(clockText(state.lastGood)) : undefined;
+}
+
+type BarLineKind = "orders" | "reservations";
+
+/** One line of the red bar; only the session's carries the sign-in button. */
+interface BarLine {
+  kind: BarLineKind;
+  text: string;
+  signIn: boolean;
+}
+
+/** The red bar's lines, in the order they are drawn: the orders state first. */
+function barLines(bar: BarState, reservations: ReservationsState): BarLine[] {
+  const lines: BarLine[] = [];
+  const orders = barText(bar);
+  if (orders !== undefined) {
+    lines.push({ kind: "orders", text: orders, signIn: bar.kind === "session" });
+  }
+  const reservationsLine = reservationsText(reservations);
+  if (reservationsLine !== undefined) {
+    lines.push({ kind: "reservations", text: reservationsLine, signIn: false });
+  }
+  return lines;
 }
 
 export interface ConnectionSnapshot {
+  /** The orders watch's state. */
   bar: BarState;
+  reservations: ReservationsState;
+  /** What the red bar shows, in order; empty while all is well. */
+  lines: readonly BarLine[];
+  /** Until when "Połączenie przywrócone." shows: the last line went then. */
+  backUntil: number | undefined;
   lastContact: number;
+}
+
+/** The text of the green bar while it shows. */
+export function backText(snapshot: ConnectionSnapshot): string | undefined {
+  return snapshot.backUntil === undefined ? undefined : connectionTexts.back;
 }
 
 type Listener = () => void;
 
-/** The main screen's connection state: fed by the orders watch, read by the bar and menu. */
+/** The main screen's connection state: fed by both watches, read by the bar and menu. */
 export class ConnectionMonitor {
   private readonly timers: TimerPort;
   private runs: RunOutcome[] = [];
+  private reservationRuns: RunOutcome[] = [];
   private lastContact: number;
+  private lastGoodReservations: number;
   private sessionRefused = false;
   private state: ConnectionSnapshot;
   private tick: unknown;
@@ -112,7 +160,14 @@ export class ConnectionMonitor {
   constructor(timers: TimerPort = webTimers) {
     this.timers = timers;
     this.lastContact = timers.now();
-    this.state = { bar: { kind: "ok" }, lastContact: this.lastContact };
+    this.lastGoodReservations = this.lastContact;
+    this.state = {
+      bar: { kind: "ok" },
+      reservations: { failing: false, lastGood: this.lastGoodReservations },
+      lines: [],
+      backUntil: undefined,
+      lastContact: this.lastContact,
+    };
   }
 
   get snapshot(): ConnectionSnapshot {
@@ -150,30 +205,58 @@ export class ConnectionMonitor {
     if (outcome === "contact") for (const listener of [...this.contactListeners]) listener();
   }
 
+  /** A run of the reservations watch ended; two failed in a row put its line on the bar. */
+  reservationsRunEnded(outcome: RunOutcome): void {
+    this.reservationRuns = [...this.reservationRuns.slice(-1), outcome];
+    if (outcome === "contact") this.lastGoodReservations = this.timers.now();
+    this.evaluate();
+  }
+
   setSessionRefused(refused: boolean): void {
     if (this.sessionRefused === refused) return;
     this.sessionRefused = refused;
-    // A new sign-in is a contact of its own, and the bar simply goes.
+    // A new sign-in is a contact of its own, and the lines it explains simply go: the
+    // reservations watch failed for the same refused session.
     if (!refused) {
       this.lastContact = this.timers.now();
       this.runs = [];
-      this.state = { bar: { kind: "ok" }, lastContact: this.lastContact };
+      this.reservationRuns = [];
+      const bar: BarState = { kind: "ok" };
+      this.state = { ...this.state, bar, lines: barLines(bar, this.reservationsState()) };
     }
     this.evaluate(true);
   }
 
+  private reservationsState(): ReservationsState {
+    const runs = this.reservationRuns;
+    return { failing: lastTwoFailed(runs), lastGood: this.lastGoodReservations };
+  }
+
   evaluate(force = false): void {
-    const bar = nextBarState(this.state.bar, {
-      now: this.timers.now(),
+    const now = this.timers.now();
+    const bar = nextBarState({
+      now,
       lastContact: this.lastContact,
       runs: this.runs,
       sessionRefused: this.sessionRefused,
     });
-    const same =
-      JSON.stringify(bar) === JSON.stringify(this.state.bar) &&
-      this.lastContact === this.state.lastContact;
-    if (same && !force) return;
-    this.state = { bar, lastContact: this.lastContact };
+    const reservations = this.reservationsState();
+    const lines = barLines(bar, reservations);
+    const previous = this.state;
+    // Green only when the last line goes; a new line ends it.
+    let backUntil = previous.backUntil;
+    if (lines.length > 0) backUntil = undefined;
+    else if (previous.lines.length > 0) backUntil = now + BACK_SHOWN_MS;
+    else if (backUntil !== undefined && now >= backUntil) backUntil = undefined;
+    const next: ConnectionSnapshot = {
+      bar,
+      reservations,
+      lines,
+      backUntil,
+      lastContact: this.lastContact,
+    };
+    if (!force && JSON.stringify(next) === JSON.stringify(previous)) return;
+    this.state = next;
     for (const listener of [...this.listeners]) listener();
   }
 }

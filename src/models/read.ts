@@ -143,16 +143,6 @@ export function bodyErrorText(text: string): string | undefined {
   }
 }
 
-/** Whether the text is JSON of any kind. */
-export function isJsonText(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function childPath(path: string, step: string | number): string {
   if (typeof step === "number") return `${path}[${step}]`;
   return path === "" ? step : `${path}.${step}`;

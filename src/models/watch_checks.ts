@@ -34,20 +34,35 @@ function earlier(a: DateTime | undefined, b: DateTime | undefined): DateTime | u
   return b.toDate().getTime() < a.toDate().getTime() ? b : a;
 }
 
+/** The earliest of these times (those that are missing left out). */
+export function earliest(times: Iterable<DateTime | undefined>): DateTime | undefined {
+  let first: DateTime | undefined;
+  for (const time of times) first = earlier(first, time);
+  return first;
+}
+
 // An item without an id is told apart by its place in the answer.
 const keyOf = (id: number | string | undefined, index: number) =>
   id === undefined ? `#${index}` : String(id);
 
+/** The key an item is counted under, as `keys` name it. */
+export const itemKey = (id: number | string) => String(id);
+
+/** Bills still new (status 0), each by its key with its `createdAt`. */
+export function newBillsByKey(
+  bills: readonly Datum[] | undefined,
+): Map<string, DateTime | undefined> {
+  const placed = new Map<string, DateTime | undefined>();
+  (bills ?? []).forEach((bill, index) => {
+    if (bill.status === 0) placed.set(keyOf(bill.id, index), bill.createdAt);
+  });
+  return placed;
+}
+
 /** Bills still new (status 0). */
 export function newBillsIn(bills: readonly Datum[] | undefined): NewBills {
-  const keys: string[] = [];
-  let oldest: DateTime | undefined;
-  (bills ?? []).forEach((bill, index) => {
-    if (bill.status !== 0) return;
-    keys.push(keyOf(bill.id, index));
-    oldest = earlier(oldest, bill.createdAt);
-  });
-  return { keys, oldest };
+  const placed = newBillsByKey(bills);
+  return { keys: [...placed.keys()], oldest: earliest(placed.values()) };
 }
 
 /** Open waiter calls; a list that cannot be looked at counts as none. */

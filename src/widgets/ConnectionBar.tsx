@@ -3,19 +3,32 @@ import Button from "@mui/material/Button";
 import { useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
 import { alertRed, backGreen, black, white } from "../helpers/Colors";
-import { type BarState, barText, type ConnectionMonitor } from "../helpers/connection_state";
+import {
+  backText,
+  type ConnectionMonitor,
+  type ConnectionSnapshot,
+} from "../helpers/connection_state";
+import { updateBarHeightVariable } from "./UpdateBar";
 import { useMeasuredHeight } from "./useMeasuredHeight";
 
 /** Where the layers below the bar (the detail page, the popup) read its height. */
 export const barHeightVariable = "--mesako-connection-bar";
 
-function useBarState(monitor: ConnectionMonitor | undefined): BarState {
+/** Where what must leave the bars (and their "Zaloguj") uncovered starts. */
+export const belowTheBars = `calc(var(${updateBarHeightVariable}, 0px) + var(${barHeightVariable}, 0px))`;
+
+/** A dialog's root and backdrop start below the bars: its backdrop never covers "Zaloguj". */
+export const dialogBelowTheBars = {
+  top: belowTheBars,
+  "& .MuiBackdrop-root": { top: belowTheBars },
+} as const;
+
+function useConnection(monitor: ConnectionMonitor | undefined): ConnectionSnapshot | undefined {
   return useSyncExternalStore(
     (listener) => monitor?.subscribe(listener) ?? (() => {}),
-    () => monitor?.snapshot.bar ?? okState,
+    () => monitor?.snapshot,
   );
 }
-const okState: BarState = { kind: "ok" };
 
 interface Props {
   monitor: ConnectionMonitor | undefined;
@@ -35,24 +48,24 @@ export function LayerConnectionBar() {
 
 /** Says across the room that new orders may not be arriving; needs no tap to go. */
 export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
-  const state = useBarState(monitor);
-  const text = barText(state);
+  const connection = useConnection(monitor);
   const box = useMeasuredHeight(barHeightVariable, measure);
+  const lines = connection?.lines ?? [];
+  const back = connection === undefined ? undefined : backText(connection);
 
-  if (text === undefined) return null;
+  if (lines.length === 0 && back === undefined) return null;
   return (
     <Box
       ref={box}
       role="alert"
       sx={{
         width: "100%",
-        bgcolor: state.kind === "back" ? backGreen : alertRed,
+        bgcolor: lines.length === 0 ? backGreen : alertRed,
         color: white,
         display: "flex",
-        flexWrap: "wrap",
+        flexDirection: "column",
         alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
+        gap: 0.75,
         px: 2,
         py: 1.25,
         pt: "calc(10px + env(safe-area-inset-top))",
@@ -62,23 +75,40 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
         textAlign: "center",
       }}
     >
-      <span>{text}</span>
-      {state.kind === "session" && (
-        <Button
-          variant="contained"
-          onClick={onSignIn}
-          sx={{
-            bgcolor: white,
-            color: black,
-            fontWeight: 700,
-            fontSize: 18,
-            minHeight: 44,
-            textTransform: "none",
-            "&:hover": { bgcolor: white },
-          }}
-        >
-          Zaloguj
-        </Button>
+      {lines.length === 0 ? (
+        <span>{back}</span>
+      ) : (
+        lines.map((line) => (
+          <Box
+            key={line.kind}
+            sx={{
+              display: "flex",
+              flexWrap: "wrap",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 2,
+            }}
+          >
+            <span>{line.text}</span>
+            {line.signIn && (
+              <Button
+                variant="contained"
+                onClick={onSignIn}
+                sx={{
+                  bgcolor: white,
+                  color: black,
+                  fontWeight: 700,
+                  fontSize: 18,
+                  minHeight: 44,
+                  textTransform: "none",
+                  "&:hover": { bgcolor: white },
+                }}
+              >
+                Zaloguj
+              </Button>
+            )}
+          </Box>
+        ))
       )}
     </Box>
   );

@@ -22,6 +22,8 @@ function showStrip(waiting: Partial<Waiting> = {}) {
     showError: () => {},
     openSignIn: () => {},
     onTodayBills: feed.onTodayBills,
+    onReservations: feed.onReservations,
+    handled: feed.handled,
     waiting: feed.waiting,
     openWaiting,
   };

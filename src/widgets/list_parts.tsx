@@ -8,6 +8,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { black, emptyBoxGrey, white } from "../helpers/Colors";
+import { cutText } from "../models/cut_text";
 
 // What the list views share: their three appearances and their cards.
 
@@ -168,6 +169,7 @@ interface TileTextProps {
 
 /** A text of a card's header row: black, 12, one line cut with an ellipsis. */
 export function TileText({ text, grow = false, fixed = false }: TileTextProps) {
+  // A guest's text is cut before it is laid out, however long it came.
   return (
     <Typography
       component="span"
@@ -179,7 +181,7 @@ export function TileText({ text, grow = false, fixed = false }: TileTextProps) {
         flexGrow: grow ? 1 : 0,
       }}
     >
-      {text}
+      {cutText(text)}
     </Typography>
   );
 }

@@ -20,7 +20,8 @@ const HEADER = [
 ];
 
 // A spreadsheet runs a cell that starts like a formula; guests type some of these texts.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// Their full-width forms too: spreadsheets may fold ＝ ＋ － ＠ into the ASCII signs.
+const FORMULA_START = /^[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
 const NEEDS_QUOTES = /[;"\r\n]/;
 
 /** One text field: formula-like starts neutralised with ', quoted where it must be. */

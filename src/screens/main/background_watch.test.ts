@@ -11,6 +11,20 @@ import { fakeTimersEachTest } from "../../test/timers";
 import { createWatch, type WatchDeps } from "./background_watch";
 
 type Connection = WatchDeps["connection"];
+
+const snapshotOf = (parts: Partial<ConnectionSnapshot>): ConnectionSnapshot => ({
+  bar: { kind: "ok" },
+  reservations: { failing: false, lastGood: 0 },
+  lines: [],
+  backUntil: undefined,
+  lastContact: 0,
+  ...parts,
+});
+const monitorOf = (snapshot: ConnectionSnapshot) => ({
+  runEnded: vi.fn(),
+  reservationsRunEnded: vi.fn(),
+  snapshot,
+});
 type Bills = Awaited<ReturnType<Connection["ordersAsync"]>>;
 type Calls = Awaited<ReturnType<Connection["getWaiterCalls"]>>;
 type Reservations = Awaited<ReturnType<Connection["getReservationsAll"]>>;
@@ -132,8 +146,8 @@ describe("the watch and the connection state", () => {
       getReservationsAll: vi.fn(async () => reservations([0, 0])),
     };
   }
-  const troubled: ConnectionSnapshot = { bar: { kind: "lost", lastContact: 0 }, lastContact: 0 };
-  const quiet: ConnectionSnapshot = { bar: { kind: "ok" }, lastContact: 0 };
+  const troubled = snapshotOf({ bar: { kind: "lost", lastContact: 0 } });
+  const quiet = snapshotOf({});
 
   it.each([
     ["a run whose reads answered 2xx is a contact", { bills: bills(1), calls: calls() }, "contact"],
@@ -144,7 +158,7 @@ describe("the watch and the connection state", () => {
       "unreadable",
     ],
   ])("%s", async (_name, answers, outcome) => {
-    const monitor = { runEnded: vi.fn(), snapshot: quiet };
+    const monitor = monitorOf(quiet);
     const player = { play: vi.fn(), stop: vi.fn() };
     await createWatch({ connection: reporting(answers), player, monitor })._getOrders();
     expect(monitor.runEnded.mock.calls).toEqual([[outcome]]);
@@ -152,7 +166,7 @@ describe("the watch and the connection state", () => {
 
   it("warns at a failed run while the panel is deaf, but keeps ringing what was waiting", async () => {
     const connection = reporting({ bills: bills(0), calls: calls(undefined) });
-    const monitor = { runEnded: vi.fn(), snapshot: troubled };
+    const monitor = monitorOf(troubled);
     const player = { play: vi.fn(), stop: vi.fn() };
     const onWaiting = vi.fn();
     const onRing = vi.fn();
@@ -175,6 +189,116 @@ describe("the watch and the connection state", () => {
     player.play.mockClear();
     await fresh._getOrders();
     expect(player.play).not.toHaveBeenCalled();
+  });
+});
+
+describe("the reservations watch and its line", () => {
+  function reservationsReporting(report: ReadReport | undefined, answer?: Reservations) {
+    return {
+      ordersAsync: vi.fn(async (_d: unknown, _s?: AbortSignal, r?: ReadReporter) => {
+        r?.({ kind: "no-answer" });
+        return undefined;
+      }),
+      getWaiterCalls: vi.fn(async () => calls()),
+      getReservationsAll: vi.fn(async (_s?: AbortSignal, r?: ReadReporter) => {
+        if (report) r?.(report);
+        return answer;
+      }),
+    };
+  }
+
+  it.each<[string, ReadReport, Reservations | undefined, string, boolean]>([
+    [
+      "a 2xx answer is a good run",
+      { kind: "answer", status: 200 },
+      reservations(),
+      "contact",
+      false,
+    ],
+    ["no answer", { kind: "no-answer" }, undefined, "no-answer", true],
+    ["a 500", { kind: "no-answer" }, undefined, "no-answer", true],
+    ["one unreadable reservation", { kind: "unreadable" }, undefined, "unreadable", true],
+    ["a 404 read as a list", { kind: "answer", status: 404 }, reservations(), "unreadable", true],
+  ])("%s", async (_name, report, answer, outcome, fails) => {
+    const monitor = monitorOf(snapshotOf({}));
+    const onReservations = vi.fn();
+    const watch = createWatch({
+      connection: reservationsReporting(report, answer),
+      player: { play: vi.fn(), stop: vi.fn() },
+      monitor,
+      onReservations,
+    });
+    const run = watch._getReservations();
+    if (fails) await expect(run).rejects.toThrow();
+    else await run;
+    expect(monitor.reservationsRunEnded.mock.calls).toEqual([[outcome]]);
+    expect(monitor.runEnded).not.toHaveBeenCalled();
+    expect(onReservations).toHaveBeenCalledTimes(fails ? 0 : 1);
+  });
+
+  it("warns at each failed run while its line shows, at most once every 40 s across both watches", async () => {
+    let now = 0;
+    const player = { play: vi.fn(), stop: vi.fn() };
+    const monitor = monitorOf(
+      snapshotOf({
+        bar: { kind: "lost", lastContact: 0 },
+        reservations: { failing: true, lastGood: 0 },
+      }),
+    );
+    const watch = createWatch({
+      connection: reservationsReporting({ kind: "no-answer" }),
+      player,
+      monitor,
+      now: () => now,
+    });
+    const warnings = () => player.play.mock.calls.filter(([kind]) => kind === "warning").length;
+    await expect(watch._getReservations()).rejects.toThrow();
+    await watch._getOrders();
+    expect(warnings()).toBe(1);
+    now = 39_999;
+    await watch._getOrders();
+    expect(warnings()).toBe(1);
+    now = 40_000;
+    await expect(watch._getReservations()).rejects.toThrow();
+    expect(warnings()).toBe(2);
+    now = 80_000;
+    await watch._getOrders();
+    expect(warnings()).toBe(3);
+  });
+});
+
+describe("an item the panel handled", () => {
+  it("leaves the counts at once, only if it was counted, and the next look decides", async () => {
+    const newBills = {
+      data: [
+        { id: 1, status: 0 },
+        { id: 2, status: 0 },
+        { id: 3, status: 1 },
+      ],
+    };
+    const connection = {
+      ordersAsync: vi.fn(async () => newBills as Bills),
+      getWaiterCalls: vi.fn(async () => new ResponseCallWaiterModel([new CallWaiter({ id: "a" })])),
+      getReservationsAll: vi.fn(
+        async () =>
+          new ResponseReservationsModel([new Reservation({ id: 5, active: 0, closed: 0 })]),
+      ),
+    };
+    const onWaiting = vi.fn();
+    const watch = createWatch({ connection, player: { play: vi.fn(), stop: vi.fn() }, onWaiting });
+    await watch._getOrders();
+    await watch._getReservations();
+    const last = () => onWaiting.mock.lastCall?.[0];
+    expect(last()).toMatchObject({ bills: 2, calls: 1, reservations: 1 });
+    watch.handled({ kind: "bills", id: 3 });
+    watch.handled({ kind: "calls", id: "b" });
+    expect(onWaiting).toHaveBeenCalledTimes(2);
+    watch.handled({ kind: "bills", id: 1 });
+    watch.handled({ kind: "calls", id: "a" });
+    watch.handled({ kind: "reservations", id: 5 });
+    expect(last()).toMatchObject({ bills: 1, calls: 0, reservations: 0 });
+    await watch._getOrders();
+    expect(last()).toMatchObject({ bills: 2, calls: 1, reservations: 0 });
   });
 });
 
@@ -202,7 +326,7 @@ describe("what the orders watch hands on", () => {
     const watch = createWatch({
       connection,
       player: { play: vi.fn(), stop: vi.fn() },
-      monitor: { runEnded: vi.fn(), snapshot: { bar: { kind: "ok" }, lastContact: 0 } },
+      monitor: monitorOf(snapshotOf({})),
       onBills,
       onWaiting,
     });

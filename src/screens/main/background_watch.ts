@@ -1,9 +1,16 @@
-import { nothingWaits, type Waiting, type WaitingKind } from "../../controllers/main_services";
+import type { HandledItem, Waiting, WaitingKind } from "../../controllers/main_services";
 import type { ConnectionMonitor, RunOutcome } from "../../helpers/connection_state";
 import { isTroubled } from "../../helpers/connection_state";
 import type { HttpConnection, ReadReport } from "../../helpers/HttpConnection";
 import type { Datum } from "../../models/BillModel";
-import { newBillsIn, openCallsIn, pendingReservationsIn } from "../../models/watch_checks";
+import type { Reservation } from "../../models/ResponseReservationsModel";
+import {
+  earliest,
+  itemKey,
+  newBillsByKey,
+  openCallsIn,
+  pendingReservationsIn,
+} from "../../models/watch_checks";
 import { debugLog } from "../../platform/log";
 import type { RingtonePlayer } from "../../platform/ringtone";
 
@@ -13,14 +20,21 @@ export interface WatchDeps {
   connection: Pick<HttpConnection, "ordersAsync" | "getWaiterCalls" | "getReservationsAll">;
   player: Pick<RingtonePlayer, "play" | "stop">;
   /** Told every orders run's outcome; while it says the panel is deaf, failed runs warn. */
-  monitor?: Pick<ConnectionMonitor, "runEnded" | "snapshot">;
+  monitor?: Pick<ConnectionMonitor, "runEnded" | "reservationsRunEnded" | "snapshot">;
   /** Told what waits after every run that could look. */
   onWaiting?: (waiting: Waiting) => void;
   /** A run rang for this kind (a hidden page shows a system notification). */
   onRing?: (kind: WaitingKind) => void;
   /** Given the bills of a run whose reads all answered 2xx and decoded, and the day read. */
   onBills?: (bills: Datum[], day: Date) => void;
+  /** Given the reservations of a run that answered 2xx and decoded. */
+  onReservations?: (reservations: Reservation[]) => void;
+  /** The clock the warning tone is spaced by. */
+  now?: () => number;
 }
+
+/** However many lines the bar has, the warning tone sounds at most this often. */
+const WARNING_GAP_MS = 40_000;
 
 function outcomeOf(report: ReadReport): RunOutcome {
   switch (report.kind) {
@@ -39,19 +53,45 @@ function outcomeOf(report: ReadReport): RunOutcome {
  * cleared with no await in between, so one watch never sees the other's flag half-way.
  */
 export function createWatch(deps: WatchDeps) {
-  const { connection, player, monitor, onWaiting, onRing, onBills } = deps;
+  const { connection, player, monitor, onWaiting, onRing, onBills, onReservations } = deps;
+  const now = deps.now ?? (() => Date.now());
   let alert = false;
-  const waiting: Waiting = { ...nothingWaits };
-  const tellWaiting = () => onWaiting?.({ ...waiting });
+  // What the last looks found waiting, by id, so that an item the panel handled leaves
+  // the counts at once, and only if it was counted.
+  let newBills = new Map<string, Datum["createdAt"]>();
+  let openCalls = new Set<string>();
+  let pendingReservations = new Set<string>();
+  const waitingNow = (): Waiting => ({
+    bills: newBills.size,
+    oldestBill: earliest(newBills.values()),
+    calls: openCalls.size,
+    reservations: pendingReservations.size,
+  });
+  const tellWaiting = () => onWaiting?.(waitingNow());
+
+  let lastWarning = Number.NEGATIVE_INFINITY;
+  const warn = () => {
+    const at = now();
+    if (at - lastWarning < WARNING_GAP_MS) return;
+    lastWarning = at;
+    player.play("warning", fullVolume);
+  };
 
   // A failed run while the bar says the panel is deaf sounds the warning tone, unless
   // something was waiting at the last look: then its own alert keeps ringing.
   const failedRun = (outcome: RunOutcome) => {
     monitor?.runEnded(outcome);
     if (monitor === undefined || !isTroubled(monitor.snapshot.bar)) return;
-    if (waiting.bills + waiting.calls > 0) player.play("notification", fullVolume);
-    else if (waiting.reservations > 0) player.play("ringtone", fullVolume);
-    else player.play("warning", fullVolume);
+    if (newBills.size + openCalls.size > 0) player.play("notification", fullVolume);
+    else if (pendingReservations.size > 0) player.play("ringtone", fullVolume);
+    else warn();
+  };
+
+  const failedReservationsRun = (outcome: RunOutcome) => {
+    monitor?.reservationsRunEnded(outcome);
+    if (monitor === undefined || !monitor.snapshot.reservations.failing) return;
+    if (pendingReservations.size > 0) player.play("ringtone", fullVolume);
+    else warn();
   };
 
   const _getOrders = async (signal?: AbortSignal) => {
@@ -72,49 +112,69 @@ export function createWatch(deps: WatchDeps) {
     } else failedRun(outcome);
 
     // A call that cannot be looked at does not stop the bills from ringing.
-    const openCalls = openCallsIn(calls).keys.length;
-    waiting.calls = openCalls;
+    openCalls = new Set(openCallsIn(calls).keys);
     if (!bills.data || bills.data.length === 0) {
-      waiting.bills = 0;
-      waiting.oldestBill = undefined;
+      newBills = new Map();
       tellWaiting();
       // A guest's call must ring even on a day without any bill yet.
-      if (openCalls > 0) {
+      if (openCalls.size > 0) {
         debugLog("Watch: open waiter call on a day without bills");
         player.play("notification", fullVolume);
         onRing?.("calls");
       }
       return;
     }
-    const fresh = newBillsIn(bills.data);
-    const newBills = fresh.keys.length;
-    if (newBills > 0 || openCalls > 0) alert = true;
-    waiting.bills = newBills;
-    waiting.oldestBill = fresh.oldest;
+    // A bill without an id still counts, on its own.
+    newBills = newBillsByKey(bills.data);
+    if (newBills.size > 0 || openCalls.size > 0) alert = true;
     tellWaiting();
     debugLog(`Watch: orders alert ${alert}`);
     if (alert) {
       player.play("notification", fullVolume);
-      if (newBills > 0) onRing?.("orders");
-      if (openCalls > 0) onRing?.("calls");
+      if (newBills.size > 0) onRing?.("orders");
+      if (openCalls.size > 0) onRing?.("calls");
     } else player.stop();
     alert = false;
   };
 
   const _getReservations = async (signal?: AbortSignal) => {
-    const reservations = await connection.getReservationsAll(signal);
-    if (!reservations) throw new Error("reservations could not be read");
-    waiting.reservations = pendingReservationsIn(reservations).keys.length;
+    let outcome: RunOutcome = "contact";
+    const note = (report: ReadReport) => {
+      if (outcome === "contact") outcome = outcomeOf(report);
+    };
+    const reservations = await connection.getReservationsAll(signal, note);
+    if (!reservations) {
+      failedReservationsRun(outcome === "contact" ? "no-answer" : outcome);
+      throw new Error("reservations could not be read");
+    }
+    if (outcome === "contact") {
+      monitor?.reservationsRunEnded(outcome);
+      onReservations?.(reservations.data);
+    } else failedReservationsRun(outcome);
+    pendingReservations = new Set(pendingReservationsIn(reservations).keys);
     tellWaiting();
-    if (reservations.data.length === 0) return;
-    if (waiting.reservations > 0) alert = true;
+    // An answer outside 2xx is still looked at, but the run counts as failed.
+    const failed = () => {
+      if (outcome !== "contact") throw new Error(`reservations answered ${outcome}`);
+    };
+    if (reservations.data.length === 0) return failed();
+    if (pendingReservations.size > 0) alert = true;
     debugLog(`Watch: reservations alert ${alert}`);
     if (alert) {
       player.play("ringtone", fullVolume);
       onRing?.("reservations");
     } else player.stop();
     alert = false;
+    failed();
   };
 
-  return { _getOrders, _getReservations };
+  /** The panel handled an item: it leaves the counts now; the next look decides again. */
+  const handled = (item: HandledItem) => {
+    const key = itemKey(item.id);
+    const counted =
+      item.kind === "bills" ? newBills : item.kind === "calls" ? openCalls : pendingReservations;
+    if (counted.delete(key)) tellWaiting();
+  };
+
+  return { _getOrders, _getReservations, handled };
 }

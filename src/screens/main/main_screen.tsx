@@ -28,7 +28,7 @@ import { onSessionEndedElsewhere } from "../../platform/ringer";
 import { webTimers } from "../../platform/runner";
 import { keepScreenAwake } from "../../platform/wake_lock";
 import { useSizeClass } from "../../responsive";
-import { barHeightVariable, ConnectionBar } from "../../widgets/ConnectionBar";
+import { barHeightVariable, belowTheBars, ConnectionBar } from "../../widgets/ConnectionBar";
 import { SoundUnlockBanner } from "../../widgets/SoundUnlockBanner";
 import { UpdateBar, updateBarHeightVariable } from "../../widgets/UpdateBar";
 import { footRoom } from "../../widgets/WaitingStrip";
@@ -118,8 +118,11 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
     keeper.start();
     monitor.start();
     const off = keeper.subscribe(() => monitor.setSessionRefused(keeper.snapshot.refused));
+    // The first contact ends any session state, whatever set it.
+    const offContact = monitor.onContact(() => keeper.contact());
     return () => {
       off();
+      offContact();
       keeper.stop();
       monitor.stop();
       if (Globals.httpConnection.renewal === keeper) Globals.httpConnection.renewal = undefined;
@@ -206,6 +209,8 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       showError: dialogs.showError,
       openSignIn: dialogs.openSignIn,
       onTodayBills: feed.onTodayBills,
+      onReservations: feed.onReservations,
+      handled: feed.handled,
       waiting: feed.waiting,
       openWaiting,
     }),
@@ -262,7 +267,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
               flex: 1,
               minWidth: 0,
               position: "sticky",
-              top: `calc(var(${updateBarHeightVariable}, 0px) + var(${barHeightVariable}, 0px))`,
+              top: belowTheBars,
               height: `calc(100dvh - var(${updateBarHeightVariable}, 0px) - var(${barHeightVariable}, 0px))`,
               bgcolor: "background.default",
               // Plain logo green, like the drawer copy: no elevation tint.

@@ -36,6 +36,7 @@ export function useAlertWatch(monitor: ConnectionMonitor, feed: WatchFeed): void
         feed.tellWaiting(waiting);
       },
       onBills: feed.tellBills,
+      onReservations: feed.tellReservations,
       onRing: (kind) => {
         if (election.isRinger()) notify(kind);
       },
@@ -49,8 +50,10 @@ export function useAlertWatch(monitor: ConnectionMonitor, feed: WatchFeed): void
     );
     reservationsScheduler.start();
     const offWake = onPageWake(() => scheduler.runSoon(WAKE_GAP_MS));
+    const offHandled = feed.onHandled(watch.handled);
     return () => {
       offWake();
+      offHandled();
       scheduler.stop();
       reservationsScheduler.stop();
       election.stop();

@@ -7,6 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { black } from "../../helpers/Colors";
+import { dialogBelowTheBars } from "../../widgets/ConnectionBar";
 import type { DetailDialog } from "./use_order_detail";
 
 interface Props {
@@ -20,7 +21,13 @@ export function OrderDetailDialogs({ dialogs, dismiss }: Props) {
     const titleId = `order-detail-dialog-${dialog.id}`;
     if (dialog.kind === "progress") {
       return (
-        <Dialog key={dialog.id} open onClose={() => dismiss(dialog.id)} aria-labelledby={titleId}>
+        <Dialog
+          key={dialog.id}
+          open
+          onClose={() => dismiss(dialog.id)}
+          aria-labelledby={titleId}
+          sx={dialogBelowTheBars}
+        >
           <DialogTitle id={titleId}>Zapisywanie...</DialogTitle>
           <DialogContent>
             <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
@@ -39,6 +46,7 @@ export function OrderDetailDialogs({ dialogs, dismiss }: Props) {
           if (!dialog.withOk || reason !== "backdropClick") dismiss(dialog.id);
         }}
         aria-labelledby={titleId}
+        sx={dialogBelowTheBars}
       >
         <DialogTitle id={titleId}>Informacja</DialogTitle>
         <DialogContent>

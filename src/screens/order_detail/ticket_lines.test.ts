@@ -91,11 +91,11 @@ describe("ticketLines", () => {
     expect(shown(ticketLines(b))).toEqual(lines);
   });
 
-  it("cuts a guest's comment at 2,000 characters, counting letters, not code units", () => {
+  it("cuts a guest's comment at 2,000 characters as a person sees them, marked with an ellipsis", () => {
     const comment = `${"ż".repeat(1_999)}😀${"x".repeat(500)}`;
     const item = ticketLines(bill({ comment })).find(
       (i) => i.kind === "text" && i.text.startsWith("Komentarz: "),
     );
-    expect(item?.kind === "text" && item.text).toBe(`Komentarz: ${"ż".repeat(1_999)}😀`);
+    expect(item?.kind === "text" && item.text).toBe(`Komentarz: ${"ż".repeat(1_999)}😀…`);
   });
 });

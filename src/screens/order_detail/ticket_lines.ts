@@ -1,14 +1,12 @@
 import { priceWithPromotions } from "../../models/amounts";
 import type { Addition, Datum } from "../../models/BillModel";
+import { cutText, LONG_TEXT } from "../../models/cut_text";
 import type { TicketItem } from "../../models/escpos";
 import { withZl } from "./components/cells";
 import { addressText, deliveryDayText, deliveryHourText, orderDateText } from "./format";
 
 // The kitchen ticket's content, once: the print page draws these lines and the
 // receipt printer is sent them. One fact a line, so it reads the same on a roll and on A4.
-
-// A guest's text past this length is not the kitchen's to read, and would run a roll out.
-const GUEST_TEXT_MAX = 2_000;
 
 /** "Godzina dostawy": the hour, with its day when that is not the day of ordering. */
 function promisedText(bill: Datum): string | undefined {
@@ -20,7 +18,7 @@ function promisedText(bill: Datum): string | undefined {
 }
 
 function additionText(addition: Addition): string {
-  const name = addition.name ?? "";
+  const name = cutText(addition.name ?? "", LONG_TEXT);
   return addition.quantity === undefined ? `+ ${name}` : `+ ${addition.quantity} × ${name}`;
 }
 
@@ -34,7 +32,8 @@ export function ticketLines(bill: Datum): TicketItem[] {
     text(`Zamówienie nr: ${bill.id ?? ""}`, { large: true, bold: true }),
   ];
   const add = (label: string, value: string | undefined, bold = false) => {
-    if (value !== undefined) items.push(text(label + value, { bold }));
+    // a guest's text past this length is not the kitchen's to read, and would run a roll out
+    if (value !== undefined) items.push(text(label + cutText(value, LONG_TEXT), { bold }));
   };
   if (bill.createdAt !== undefined) add("Data zamówienia: ", orderDateText(bill.createdAt));
   add("Rodzaj dostawy: ", bill.deliveryType, true);
@@ -49,14 +48,16 @@ export function ticketLines(bill: Datum): TicketItem[] {
   if (address !== "") add("Adres: ", address);
   items.push(rule);
   for (const line of bill.orders) {
-    items.push(text(`${line.quantity} × ${line.dish?.name ?? ""}`, { bold: true }));
+    items.push(
+      text(`${line.quantity} × ${cutText(line.dish?.name ?? "", LONG_TEXT)}`, { bold: true }),
+    );
     for (const addition of line.additions ?? []) {
       items.push(text(additionText(addition), { indented: true }));
     }
   }
   if (bill.comment !== undefined && bill.comment !== "") {
     items.push(rule);
-    add("Komentarz: ", [...bill.comment].slice(0, GUEST_TEXT_MAX).join(""), true);
+    add("Komentarz: ", bill.comment, true);
   }
   items.push(rule);
   const price = priceWithPromotions(bill);

@@ -44,7 +44,7 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
   const [dialogs, setDialogs] = useState<DetailDialog[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The view is gone by the time a status change fails: the main screen says it.
-  const { showError } = useMainServices();
+  const { showError, handled } = useMainServices();
   const nextId = useRef(0);
   const statusSent = useRef(false);
   const paying = useRef(false);
@@ -63,6 +63,8 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
     statusSent.current = true;
     void runStatusChange(button, bill, close).then((ok) => {
       if (!ok) showError(statusChangeFailedText);
+      // A bill moved on from new no longer waits, at once.
+      else if (bill.id !== undefined && button.code !== 0) handled({ kind: "bills", id: bill.id });
     });
   };
 

@@ -16,6 +16,24 @@ const bill = (over: Json = {}) =>
   Datum.fromMap(rawBill({ id: 17, phone: "600100200", deliveryType: "Dostawa", ...over }));
 
 describe("order table cells", () => {
+  it("cuts every guest text to a row's 200 characters", () => {
+    const long = "Ą".repeat(5_000);
+    const cut = `${"Ą".repeat(200)}…`;
+    const b = bill({
+      phone: long,
+      paid: 0,
+      paidType: long,
+      deliveryType: long,
+      address: rawAddress({ name: long, city: "Kraków", street: "Długa", building_number: "5" }),
+    });
+    expect([clientText(b), phoneText(b), deliveryText(b), payment(b)?.paidType]).toEqual([
+      cut,
+      cut,
+      cut,
+      cut,
+    ]);
+  });
+
   it("shows the id as digits and the price as sent", () => {
     expect(idText(bill())).toBe("17");
     expect(priceText(bill({ price: "45.5" }))).toBe("45.5 zł");

@@ -1,8 +1,10 @@
 // Texts of the table cells. A bill that decoded but lacks a value that a cell needs
-// gets that cell empty, so one odd bill never takes the whole table down.
+// gets that cell empty, so one odd bill never takes the whole table down; a guest's
+// text is cut to a row's length.
 
 import { priceWithPromotions } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
+import { cutText } from "../../models/cut_text";
 
 const NO_CLIENT = "--";
 const NO_PHONE = "Brak nr kontaktowego";
@@ -17,26 +19,26 @@ export function hourText(bill: Datum): string {
 }
 
 export function clientText(bill: Datum): string {
-  return bill.address?.name ?? NO_CLIENT;
+  return cutText(bill.address?.name ?? NO_CLIENT);
 }
 
 export function phoneText(bill: Datum): string {
-  return bill.phone ?? NO_PHONE;
+  return cutText(bill.phone ?? NO_PHONE);
 }
 
 /** The delivery type, and with an address its city, street and building (no flat). */
 export function deliveryText(bill: Datum): string {
   const { deliveryType, address } = bill;
   if (deliveryType === undefined) return "";
-  if (address === undefined) return deliveryType;
+  if (address === undefined) return cutText(deliveryType);
   const { city, street, buildingNumber } = address;
   if (city === undefined || street === undefined || buildingNumber === undefined) return "";
-  return `${deliveryType} ${city}, ${street} ${buildingNumber}`;
+  return cutText(`${deliveryType} ${city}, ${street} ${buildingNumber}`);
 }
 
 /** Today's table: the price as the service sent it. */
 export function priceText(bill: Datum): string {
-  return bill.price === undefined ? "" : `${bill.price} zł`;
+  return bill.price === undefined ? "" : cutText(`${bill.price} zł`);
 }
 
 /** The history: the price less the lines' discounts. */
@@ -48,5 +50,5 @@ export function promotionPriceText(bill: Datum): string {
 /** The payment card's text and whether it shows as paid; none without both values. */
 export function payment(bill: Datum): { paidType: string; isPaid: boolean } | undefined {
   if (bill.paid === undefined || bill.paidType === undefined) return undefined;
-  return { paidType: bill.paidType, isPaid: bill.paid !== 0 };
+  return { paidType: cutText(bill.paidType), isPaid: bill.paid !== 0 };
 }

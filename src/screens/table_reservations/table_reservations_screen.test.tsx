@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  createWatchFeed,
+  type MainServices,
+  MainServicesContext,
+} from "../../controllers/main_services";
 import { Reservation, ResponseReservationsModel } from "../../models/ResponseReservationsModel";
 import { fakeConnection } from "../../test/connection";
 import { advance, fakeTimersEachTest } from "../../test/timers";
@@ -55,5 +60,47 @@ describe("TableReservationsScreen", () => {
     answer(true);
     await advance(0);
     expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it("follows the watch's answers in place: an opened card stays open, an identical answer changes nothing", async () => {
+    fakeConnection().getReservationsAll.mockResolvedValue(pending());
+    const feed = createWatchFeed();
+    const services = {
+      monitor: undefined,
+      showError: () => {},
+      openSignIn: () => {},
+      onTodayBills: feed.onTodayBills,
+      onReservations: feed.onReservations,
+      handled: feed.handled,
+      waiting: feed.waiting,
+      openWaiting: () => {},
+    } satisfies MainServices;
+    render(
+      <MainServicesContext value={services}>
+        <TableReservationsScreen />
+      </MainServicesContext>,
+    );
+    await advance(0);
+    const jan = screen.getByRole("button", { name: /Jan Kowalski$/ });
+    fireEvent.click(jan);
+    expect(jan.getAttribute("aria-expanded")).toBe("true");
+    // The card's opening runs out first.
+    await advance(1_000);
+
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    feed.tellReservations(pending().data);
+    await advance(0);
+    observer.disconnect();
+    expect(changes).toEqual([]);
+    expect(screen.getByRole("button", { name: /Jan Kowalski$/ })).toBe(jan);
+    const newer = new Reservation({ id: 6, name: "Ewa Nowak", active: 0, closed: 0 });
+    feed.tellReservations([newer, ...pending().data]);
+    await advance(0);
+    expect(screen.getByRole("button", { name: /Ewa Nowak$/ })).toBeDefined();
+    expect(
+      screen.getByRole("button", { name: /Jan Kowalski$/ }).getAttribute("aria-expanded"),
+    ).toBe("true");
   });
 });

@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { isAssetIconName } from "../../../assets/icons";
 import { black, paleGrey, white } from "../../../helpers/Colors";
+import { cutText } from "../../../models/cut_text";
 import { AssetIcon } from "../../../widgets/AssetIcon";
 
 export interface TextDataCellProps {
@@ -42,7 +43,8 @@ export function TextDataCell(props: TextDataCellProps) {
   return <td style={cell}>{cellContent(props)}</td>;
 }
 
-function cellContent({ text, hasIcon, iconName, color, filled = false }: TextDataCellProps) {
+function cellContent({ text: whole, hasIcon, iconName, color, filled = false }: TextDataCellProps) {
+  const text = cutText(whole);
   if (hasIcon) {
     return (
       <div style={iconRow}>

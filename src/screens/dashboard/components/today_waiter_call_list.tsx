@@ -2,10 +2,12 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useReducer } from "react";
+import { useMainServices } from "../../../controllers/main_services";
 import { serverCheckName } from "../../../controllers/server_check";
 import { usePanelLoad } from "../../../controllers/use_panel_load";
 import { alertRed, black, doneGreen, white } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
+import { cutText } from "../../../models/cut_text";
 import type { CallWaiter, ResponseCallWaiterModel } from "../../../models/ResponseCallWaiterModel";
 import { debugLog } from "../../../platform/log";
 import { AssetIcon } from "../../../widgets/AssetIcon";
@@ -71,7 +73,7 @@ function OpenCallMark() {
 
 function CallCard({ call, onServed }: { call: CallWaiter; onServed: (call: CallWaiter) => void }) {
   const open = call.isOpen();
-  const description = call.description ?? missing;
+  const description = cutText(call.description ?? missing);
   const header = (
     <>
       <AssetIcon name="clock" size={25} color={black} />
@@ -110,6 +112,7 @@ function CallCard({ call, onServed }: { call: CallWaiter; onServed: (call: CallW
 // Each bump of `opened` (the waiting strip's calls part) shows the list expanded anew.
 export function TodayWaiterCallList({ opened = 0 }: { opened?: number }) {
   const [state, dispatch] = useReducer(callsReducer, initialCalls);
+  const { handled } = useMainServices();
   // `_getReservations` and `reservationsWidget` keep the system's names; both deal with the calls.
   const _getReservations = usePanelLoad({
     name: "getWaiterCalls",
@@ -128,7 +131,8 @@ export function TodayWaiterCallList({ opened = 0 }: { opened?: number }) {
         debugLog(`changeCallWaiterStatus: ${String(error)}`);
         return false;
       })
-      .then(() => {
+      .then((ok) => {
+        if (ok) handled({ kind: "calls", id });
         // Both do nothing once the panel has gone.
         _getReservations();
         dispatch({ type: "served" });

@@ -6,7 +6,13 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore } from "react";
 import { AppColors } from "../../../helpers/Colors";
-import { barText, clockText, clockTextWithSeconds } from "../../../helpers/connection_state";
+import {
+  barText,
+  clockTextWithSeconds,
+  connectionTexts,
+  dayAndClockText,
+  reservationsText,
+} from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
 import { pointConnectionAt, storeSession } from "../../../helpers/session";
 import type { LoginModel } from "../../../models/LoginModel";
@@ -17,6 +23,7 @@ import {
 } from "../../../platform/notifications";
 import { ringtonePlayer } from "../../../platform/ringtone";
 import { isScreenKeptAwake } from "../../../platform/wake_lock";
+import { dialogBelowTheBars } from "../../../widgets/ConnectionBar";
 import { type NotificationStatus, NotificationStatusDialog } from "./notification_status_dialog";
 import { PrinterDialog } from "./printer_dialog";
 import { SignInDialog } from "./sign_in_dialog";
@@ -58,6 +65,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
         open={dialogs.errorText !== undefined}
         onClose={dialogs.closeError}
         aria-labelledby="main-error-title"
+        sx={dialogBelowTheBars}
       >
         <DialogTitle id="main-error-title">Błąd</DialogTitle>
         <DialogContent>
@@ -90,13 +98,17 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
     () => player.needsGesture,
   );
   const [permission, setPermission] = useState(notificationPermission);
-  const problem = barText(connection.bar);
+  const sessionOnBar = connection.bar.kind === "session";
   const status: NotificationStatus = {
     soundUnlocked: !soundLocked,
     screenAwake: isScreenKeptAwake(),
-    connectionProblem: connection.bar.kind === "back" ? undefined : problem,
+    connectionProblem: barText(connection.bar),
     lastContact: clockTextWithSeconds(connection.lastContact),
-    sessionValidUntil: session.expiresAt === undefined ? undefined : clockText(session.expiresAt),
+    reservationsProblem: reservationsText(connection.reservations),
+    reservationsLastGood: clockTextWithSeconds(connection.reservations.lastGood),
+    sessionValidUntil:
+      session.expiresAt === undefined ? undefined : dayAndClockText(session.expiresAt),
+    sessionProblem: sessionOnBar ? connectionTexts.session : undefined,
     notifications: permission,
   };
   return (

@@ -16,8 +16,14 @@ export interface NotificationStatus {
   connectionProblem: string | undefined;
   /** Local "HH:MM:SS" of the last contact with the service. */
   lastContact: string;
-  /** Local "HH:MM" when the token expires, where known. */
+  /** Undefined while the reservations watch reads; else its line of the bar. */
+  reservationsProblem: string | undefined;
+  /** Local "HH:MM:SS" of the reservations watch's last good run. */
+  reservationsLastGood: string;
+  /** Local "HH:MM" when the token expires (with the day before it when not today), where known. */
   sessionValidUntil: string | undefined;
+  /** Undefined unless the session's line is on the bar; else its text. */
+  sessionProblem: string | undefined;
   /** Whether system notifications are permitted; "unsupported" where the browser has none. */
   notifications: "granted" | "denied" | "default" | "unsupported";
 }
@@ -119,12 +125,18 @@ export function NotificationStatusDialog(props: NotificationStatusDialogProps) {
             state={status.connectionProblem ?? `ostatnio ${status.lastContact}`}
           />
           <StatusRow
+            label="Rezerwacje"
+            ok={status.reservationsProblem === undefined}
+            state={status.reservationsProblem ?? `ostatnio ${status.reservationsLastGood}`}
+          />
+          <StatusRow
             label="Sesja"
-            ok
+            ok={status.sessionProblem === undefined}
             state={
-              status.sessionValidUntil === undefined
+              status.sessionProblem ??
+              (status.sessionValidUntil === undefined
                 ? "aktywna"
-                : `ważna do ${status.sessionValidUntil}`
+                : `ważna do ${status.sessionValidUntil}`)
             }
           />
           <StatusRow

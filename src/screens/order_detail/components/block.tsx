@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { detailClasses as c } from "../detail_classes";
+import { detailText } from "./cells";
 
 // The two blocks above the lines ("RACHUNEK:", "DOSTAWA:") and their rows.
 
@@ -24,7 +25,7 @@ export function Row({ label, children }: { label: string; children: ReactNode })
   return (
     <div className={c.row}>
       <span className={c.label}>{label}</span>
-      <span className={c.value}>{children}</span>
+      <span className={c.value}>{detailText(children)}</span>
     </div>
   );
 }

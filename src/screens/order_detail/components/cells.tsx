@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { cutText, LONG_TEXT } from "../../../models/cut_text";
 import { detailClasses as c } from "../detail_classes";
 
 // One row of the detail's tables (the lines, the additions): fixed columns 100 wide,
@@ -9,6 +10,10 @@ export type Align = "left" | "center" | "right";
 const alignClass = { left: "", center: ` ${c.center}`, right: ` ${c.right}` } as const;
 
 export const withZl = (amount: string | undefined) => (amount === undefined ? "" : `${amount} zł`);
+
+/** A text of the service cut to the detail's length; anything else drawn as it is. */
+export const detailText = (node: ReactNode): ReactNode =>
+  typeof node === "string" ? cutText(node, LONG_TEXT) : node;
 
 export function Cells({
   cells,
@@ -32,7 +37,7 @@ export function Cells({
           role={header ? "columnheader" : "cell"}
           className={cell + alignClass[aligns[index] ?? "left"]}
         >
-          {text}
+          {detailText(text)}
         </div>
       ))}
     </div>

@@ -2,10 +2,10 @@ import type { ReactNode } from "react";
 import { amountText } from "../../../models/amounts";
 import type { Datum } from "../../../models/BillModel";
 import { detailClasses as c } from "../detail_classes";
-import { withZl } from "./cells";
+import { detailText, withZl } from "./cells";
 
 function TotalRow({ children, strong = false }: { children: ReactNode; strong?: boolean }) {
-  return <div className={strong ? c.sum : c.total}>{children}</div>;
+  return <div className={strong ? c.sum : c.total}>{detailText(children)}</div>;
 }
 
 /** The costs beyond the lines, each where the bill has it, then the sum to pay. */

@@ -3,8 +3,10 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactElement } from "react";
 import type { AssetIconName } from "../../../assets/icons";
+import type { HandledItem } from "../../../controllers/main_services";
 import { alertRed, black, doneGreen, pendingAmber, white } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
+import { cutText } from "../../../models/cut_text";
 import type { DateTime } from "../../../models/DateTime";
 import { type Reservation, reservationStatus } from "../../../models/ResponseReservationsModel";
 import { debugLog } from "../../../platform/log";
@@ -52,8 +54,14 @@ export type ReservationChange = (reservation: Reservation, status: 1 | 0) => voi
 /**
  * Sends the change and reloads once it has completed, whatever its result; the reload
  * shows whether the service applied it. A reservation without a number cannot be changed.
+ * One the service took no longer waits, at once (`handled`).
  */
-export function changeReservation(reservation: Reservation, status: 1 | 0, reload: () => void) {
+export function changeReservation(
+  reservation: Reservation,
+  status: 1 | 0,
+  reload: () => void,
+  handled: (item: HandledItem) => void = () => {},
+) {
   const id = reservation.id;
   if (id === undefined) return;
   Globals.httpConnection
@@ -62,14 +70,19 @@ export function changeReservation(reservation: Reservation, status: 1 | 0, reloa
       debugLog(`changeReservationStatus: ${String(error)}`);
       return false;
     })
-    .then(reload);
+    .then((ok) => {
+      if (ok) handled({ kind: "reservations", id });
+      reload();
+    });
 }
 
 function Line({ icon, text }: { icon: AssetIconName; text: string }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.5 }}>
       <AssetIcon name={icon} size={25} color={black} />
-      <Typography sx={{ fontSize: 16, minWidth: 0, overflowWrap: "anywhere" }}>{text}</Typography>
+      <Typography sx={{ fontSize: 16, minWidth: 0, overflowWrap: "anywhere" }}>
+        {cutText(text)}
+      </Typography>
     </Box>
   );
 }
@@ -124,15 +137,17 @@ export function ReservationCard({ reservation: r, onChange }: ReservationCardPro
 
 /**
  * The card of one reservation. `drawn` counts the list's re-draws: a new count makes a
- * new card, so a card that was opened is closed again by every re-draw.
+ * new card, so a card that was opened is closed again by every re-draw. `place` (by
+ * default the index) keeps a card as it is between re-draws of the same count.
  */
 export function expandedTile(
   reservation: Reservation,
   index: number,
   drawn: number,
   onChange: ReservationChange,
+  place: string = String(index),
 ): ReactElement {
   return (
-    <ReservationCard key={`${drawn}:${index}`} reservation={reservation} onChange={onChange} />
+    <ReservationCard key={`${drawn}:${place}`} reservation={reservation} onChange={onChange} />
   );
 }
