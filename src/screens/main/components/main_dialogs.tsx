@@ -8,6 +8,7 @@ import { useState, useSyncExternalStore } from "react";
 import { AppColors } from "../../../helpers/Colors";
 import { barText, clockText, clockTextWithSeconds } from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
+import { pushProblemTexts } from "../../../helpers/PushDevice";
 import { pointConnectionAt, storeSession } from "../../../helpers/session";
 import type { LoginModel } from "../../../models/LoginModel";
 import { debugLog } from "../../../platform/log";
@@ -73,7 +74,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
 
 // Read when opened and at every change of what it shows.
 function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
-  const { keeper, monitor } = dialogs;
+  const { keeper, monitor, push } = dialogs;
   const player = ringtonePlayer();
   const connection = useSyncExternalStore(
     (listener) => monitor.subscribe(listener),
@@ -87,6 +88,10 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
     (listener) => player.subscribe(listener),
     () => player.needsGesture,
   );
+  const pushed = useSyncExternalStore(
+    (listener) => push.subscribe(listener),
+    () => push.snapshot,
+  );
   const [permission, setPermission] = useState(notificationPermission);
   const problem = barText(connection.bar);
   const status: NotificationStatus = {
@@ -96,6 +101,14 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
     lastContact: clockTextWithSeconds(connection.lastContact),
     sessionValidUntil: session.expiresAt === undefined ? undefined : clockText(session.expiresAt),
     notifications: permission,
+    ...(pushed.offered && {
+      screenOff: {
+        on: pushed.on,
+        busy: pushed.busy,
+        until: session.expiresAt === undefined ? undefined : untilText(session.expiresAt),
+        problem: pushed.problem && pushProblemTexts[pushed.problem],
+      },
+    }),
   };
   return (
     <NotificationStatusDialog
@@ -106,6 +119,21 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
       onEnableNotifications={() => void requestNotificationPermission().then(setPermission)}
       // The tap on the row is the touch that unlocks sound.
       onUnlockSound={() => {}}
+      onScreenOff={(on) => {
+        void (on ? push.enable() : push.disable()).then(() =>
+          setPermission(notificationPermission()),
+        );
+      }}
     />
   );
+}
+
+// "HH:MM" today, with the day before it on another day ("08.03 14:05").
+function untilText(at: number): string {
+  const date = new Date(at);
+  const today = new Date();
+  const sameDay = date.toDateString() === today.toDateString();
+  if (sameDay) return clockText(at);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)} ${clockText(at)}`;
 }
