@@ -63,7 +63,7 @@ class Pipe {
 }
 
 /** The page once Playwright let go of it. */
-export interface FreezablePage {
+interface FreezablePage {
   /** Console lines of the page since Playwright let go. */
   consoleLines: string[];
   freeze(): Promise<void>;
