@@ -157,6 +157,27 @@ test("a frozen page is woken: the relay's push shows the new order, and the pane
     await signedInAndSwitchedOn(page, tenant);
     const registered = relayAnswers.find((a) => a.method === "POST" && a.path === "/push/devices");
     expect(registered?.status).toBe(201);
+    const { secret } = JSON.parse(registered?.body ?? "{}") as { secret: string };
+    expect(secret.length).toBeGreaterThanOrEqual(22);
+    // Kept as the password is: sealed in the protected store, in clear nowhere.
+    const kept = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open("mesako-secure");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const entry = await new Promise<unknown>((resolve) => {
+        const request = db.transaction("secrets").objectStore("secrets").get("pushDevice");
+        request.onsuccess = () => resolve(request.result);
+      });
+      const sealed = entry as { iv?: unknown; ciphertext?: unknown } | undefined;
+      return {
+        sealed: sealed?.iv instanceof Uint8Array && sealed.ciphertext instanceof ArrayBuffer,
+        local: JSON.stringify({ ...localStorage }),
+      };
+    });
+    expect(kept.sealed).toBe(true);
+    expect(kept.local).not.toContain(secret);
     const frozen = await chromium.letGo();
 
     await frozen.freeze();
@@ -187,13 +208,9 @@ test("a frozen page is woken: the relay's push shows the new order, and the pane
     await frozen.open();
     await expect.poll(() => played().length, { timeout: 5_000 }).toBeGreaterThan(0);
 
-    // The device's secret stayed between the page and the relay: not in the page's
-    // storage, its log or the server's.
-    const { secret } = JSON.parse(registered?.body ?? "{}") as { secret: string };
-    expect(secret.length).toBeGreaterThanOrEqual(22);
+    // Nor in the page's log or the server's.
     const logs = [...consoleLines, ...frozen.consoleLines, ...production.output].join("\n");
     expect(logs).not.toContain(secret);
-    expect(frozen.consoleLines.join("\n")).not.toContain(secret);
   } finally {
     await chromium.close();
   }
