@@ -276,7 +276,7 @@ test("Wyłącz and a logout delete the device at the relay: no push after either
   expect(pushesTo(sub)).toEqual([]);
 });
 
-test("a token revoked while the page is frozen: the session notification, once", async ({
+test("a token revoked while the page is frozen: the session notification once, and the relay's reach back with the next token", async ({
   tenant,
   control,
 }) => {
@@ -304,6 +304,11 @@ test("a token revoked while the page is frozen: the session notification, once",
     // The relay cannot sign in again: nothing more comes until the panel hands it a token.
     await new Promise((resolve) => setTimeout(resolve, RELAY_REACH_MS / 2));
     expect(pushesTo(sub).map((p) => p.payload.kind)).toEqual(["session"]);
+
+    // Opened, the panel signs in again and hands the relay its new token: the relay
+    // reads with it once the page is quiet again, and pushes the waiting order.
+    await frozen.open();
+    await expect.poll(() => pushesTo(sub, "orders").length, { timeout: 40_000 }).toBeGreaterThan(0);
   } finally {
     await chromium.close();
   }
