@@ -1,4 +1,5 @@
-// The panel's offline shell, and what brings the panel to the front from a notification.
+// The panel's offline shell, what the push relay wakes the device with, and what brings
+// the panel to the front from a notification.
 //
 // Every file of the build is listed here at build time (the list vite-plugin-pwa fills in
 // below) and kept in one cache per release. The app's own files come from that
@@ -16,6 +17,8 @@ const cacheName = cachePrefix + releaseName(shellFiles);
 const cacheKeys = new Map(shellFiles.map((file) => [file.url, file.key]));
 const indexUrl = new URL("index.html", scope).href;
 const configUrl = new URL("config.json", scope).href;
+// The push relay's answers (its key, the device's secret) are the relay's: never here.
+const relayPrefix = new URL("/push/", scope).href;
 
 function readShellFiles(manifest) {
   const entries = Array.isArray(manifest) ? manifest : [];
@@ -94,7 +97,7 @@ self.addEventListener("fetch", (event) => {
   const url = new URL(request.url);
   url.hash = "";
   const href = url.href;
-  if (href === configUrl || !href.startsWith(scope)) return;
+  if (href === configUrl || href.startsWith(relayPrefix) || !href.startsWith(scope)) return;
   let key = cacheKeys.get(href);
   if (key === undefined && request.mode === "navigate") key = cacheKeys.get(indexUrl);
   if (key === undefined) return;
@@ -105,6 +108,53 @@ async function fromShell(key, request) {
   const cache = await caches.open(cacheName);
   const kept = await cache.match(key);
   return kept ?? fetch(request);
+}
+
+// A push of the relay, shown as the page's own notification: the same titles and tags,
+// so a pushed one and the page's replace each other.
+const pushedTitles = {
+  orders: "Nowe zamówienie czeka",
+  calls: "Wezwanie do stolika",
+  reservations: "Rezerwacja czeka na potwierdzenie",
+  session: "Sesja panelu wygasła",
+};
+
+self.addEventListener("push", (event) => {
+  const shown = pushedNotification(event.data);
+  if (shown === undefined) return;
+  event.waitUntil(
+    self.registration.showNotification(shown.title, {
+      tag: shown.tag,
+      body: shown.body,
+      renotify: true,
+      requireInteraction: true,
+      icon: new URL("icons/icon-192.png", scope).href,
+    }),
+  );
+});
+
+// What a push says: {kind, count, oldest: "HH:MM"}; anything else shows nothing.
+function pushedNotification(data) {
+  let message;
+  try {
+    message = data?.json();
+  } catch {
+    return undefined;
+  }
+  const kind = message?.kind;
+  if (typeof kind !== "string" || !Object.hasOwn(pushedTitles, kind)) return undefined;
+  const title = pushedTitles[kind];
+  if (kind === "session") {
+    return { title, tag: kind, body: "Otwórz panel, aby znów otrzymywać powiadomienia." };
+  }
+  const count = message.count;
+  if (!Number.isInteger(count) || count < 0) return undefined;
+  const oldest = message.oldest;
+  const since =
+    kind === "orders" && typeof oldest === "string" && /^\d{2}:\d{2}$/.test(oldest)
+      ? `, najstarsze od ${oldest}`
+      : "";
+  return { title, tag: kind, body: `Czeka: ${count}${since}` };
 }
 
 self.addEventListener("notificationclick", (event) => {

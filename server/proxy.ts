@@ -40,6 +40,9 @@ export interface ServiceProxy {
 
 const TIME_LIMIT_MS = 20_000;
 const BODY_LIMIT = 64 * 1024;
+// What is taken in (and dropped) of a refused body before its 413 goes out: a front still
+// sending would otherwise meet a reset connection and report 502 in place of the 413.
+const DRAIN_LIMIT = 1024 * 1024;
 const METHODS = new Set(["GET", "POST", "PUT"]);
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 // What the panel asks for: the login, and the three lists with an item below each.
@@ -199,6 +202,21 @@ function readLimited(req: http.IncomingMessage, limit: number): Promise<Buffer> 
   });
 }
 
+/** Reads what is left of the request, up to `limit` bytes in all, and drops it. */
+function drain(req: http.IncomingMessage, limit: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (req.readableEnded) return resolve();
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) resolve();
+    });
+    req.once("end", () => resolve());
+    req.once("close", () => resolve());
+    req.resume();
+  });
+}
+
 // The answer's body and what it is, or "too large" past the limit.
 async function checkedBody(
   answer: http.IncomingMessage,
@@ -258,7 +276,10 @@ export function createProxy(options: ProxyOptions): ServiceProxy {
     } catch (error) {
       if (error instanceof RequestGone) return;
       if (!(error instanceof BodyTooLarge)) throw error;
-      // the rest of the body is not read: this connection ends with the answer
+      // nothing of it is forwarded, and this connection ends with the answer; a body of
+      // moderate size is taken in first (the 10 s request limit still holds)
+      if (declared <= DRAIN_LIMIT) await drain(req, DRAIN_LIMIT);
+      if (res.writableEnded || res.destroyed) return;
       refuse(res, 413, "http_request_denied", { Connection: "close" });
       return;
     }

@@ -1,7 +1,9 @@
 import type { LoginModel } from "../models/LoginModel";
 import { type CredentialStore, webCredentialStore } from "../platform/credentials";
+import { debugLog } from "../platform/log";
 import { type PreferenceStore, webPreferenceStore } from "../platform/preferences";
 import { Globals } from "./Globals";
+import { forgetPushDevice, PushDevice, webPushPorts } from "./PushDevice";
 
 // The stored session: three entries in the preference store, the password in the
 // protected credential store. Every write is awaited, in the documented order.
@@ -55,6 +57,18 @@ export async function clearSession(): Promise<void> {
   await credentials.write("password", "");
 }
 
+/**
+ * The logout: this browser's device at the push relay goes first (or it would go on
+ * hearing the restaurant's orders), then the stored session.
+ */
+export async function logOut(): Promise<void> {
+  await forgetPushDevice({ ...webPushPorts(), credentials: sessionStores().credentials }).catch(
+    (e: unknown) =>
+      debugLog(`Logout: the push device stays: ${e instanceof Error ? e.name : "error"}`),
+  );
+  await clearSession();
+}
+
 /** From now on every request of the panel goes to this restaurant's tenant. */
 export function pointConnectionAt(instance: string): void {
   Globals.httpConnection.setInstance(instance);
@@ -71,4 +85,17 @@ export function openMainScreen(
 ): void {
   pointConnectionAt(instance);
   replacePage({ kind: "main", loginModel });
+}
+
+/** This browser's device at the push relay, for the main screen whose token `tokenOf` gives. */
+export function sessionPushDevice(tokenOf: () => string): PushDevice {
+  return new PushDevice({
+    ...webPushPorts(),
+    credentials: sessionStores().credentials,
+    session: async () => {
+      const session = await readSession().catch(() => undefined);
+      // the relay names a restaurant as its address does: lower case
+      return session && { tenant: session.instance.toLowerCase(), token: tokenOf() };
+    },
+  });
 }

@@ -4,7 +4,7 @@ import { releaseWatch } from "./updates";
 export type NotificationPermissionState = NotificationPermission | "unsupported";
 export type NotifyKind = "orders" | "calls" | "reservations";
 
-const titles: Record<NotifyKind, string> = {
+export const notificationTitles: Record<NotifyKind, string> = {
   orders: "Nowe zamówienie czeka",
   calls: "Wezwanie do stolika",
   reservations: "Rezerwacja czeka na potwierdzenie",
@@ -53,10 +53,10 @@ async function show(kind: NotifyKind): Promise<void> {
   const options: NotificationOptions & { renotify: boolean } = { tag: kind, renotify: true, icon };
   const registration = await activeRegistration();
   if (registration !== undefined) {
-    await registration.showNotification(titles[kind], options);
+    await registration.showNotification(notificationTitles[kind], options);
     return;
   }
-  const notification = new api(titles[kind], options);
+  const notification = new api(notificationTitles[kind], options);
   notification.onclick = () => {
     window.focus();
     notification.close();

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it, vi } from "vitest";
+import { notificationTitles } from "./notifications";
 
 // public/sw.js is served as the build leaves it (the list of files filled in), so it is
 // run here as the browser would: a plain script against a worker's global scope.
@@ -46,7 +47,11 @@ class FakeCaches {
 
 const answer = (body: string | undefined) => (body === undefined ? undefined : new Response(body));
 
-function loadWorker(windows: { url: string }[] = [], caches = new FakeCaches()) {
+function loadWorker(
+  windows: { url: string }[] = [],
+  caches = new FakeCaches(),
+  workerScope = scope,
+) {
   const handlers = new Map<string, (event: unknown) => void>();
   const clients = {
     claim: vi.fn(async () => {}),
@@ -59,7 +64,10 @@ function loadWorker(windows: { url: string }[] = [], caches = new FakeCaches()) 
       new Response(`network ${typeof input === "string" ? input : input.url}`),
   );
   const self = {
-    registration: { scope },
+    registration: {
+      scope: workerScope,
+      showNotification: vi.fn(async (_title: string, _options: object) => {}),
+    },
     clients,
     skipWaiting: vi.fn(async () => {}),
     addEventListener: (type: string, handler: (event: unknown) => void) =>
@@ -86,8 +94,8 @@ function loadWorker(windows: { url: string }[] = [], caches = new FakeCaches()) 
   return { handlers, clients, self, caches, fetch, dispatch, request };
 }
 
-async function installed(caches = new FakeCaches()) {
-  const worker = loadWorker([], caches);
+async function installed(caches = new FakeCaches(), workerScope = scope) {
+  const worker = loadWorker([], caches, workerScope);
   await worker.dispatch("install");
   await worker.dispatch("activate");
   worker.fetch.mockClear();
@@ -168,6 +176,15 @@ describe("sw.js offline shell", () => {
     },
   );
 
+  it.each([
+    ["the relay's key", "https://demo.example/push/key", "cors"],
+    ["the relay's address opened as a page", "https://demo.example/push/devices", "navigate"],
+  ])("leaves %s to the network, also for a panel at the root", async (_case, url, mode) => {
+    const { request, fetch } = await installed(new FakeCaches(), "https://demo.example/");
+    expect(await request(url, { mode })).toBe("network");
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
   it("leaves requests other than GET to the network", async () => {
     const { request } = await installed();
     expect(await request(at("index.html"), { method: "POST", mode: "navigate" })).toBe("network");
@@ -211,5 +228,55 @@ describe("sw.js notifications", () => {
     expect(focusCalls).toHaveLength(focused);
     expect(clients.openWindow).toHaveBeenCalledTimes(1 - focused);
     if (focused === 0) expect(clients.openWindow).toHaveBeenCalledWith("./");
+  });
+});
+
+describe("sw.js pushes", () => {
+  const push = async (data: unknown) => {
+    const worker = loadWorker();
+    const text = typeof data === "string" ? data : JSON.stringify(data);
+    await worker.dispatch("push", {
+      data: data === undefined ? null : { json: () => JSON.parse(text) },
+    });
+    return worker.self.registration.showNotification.mock.calls.map(([title, options]) => ({
+      title,
+      ...(options as { tag: string; body: string; requireInteraction: boolean }),
+    }));
+  };
+
+  it.each([
+    [
+      { kind: "orders", count: 2, oldest: "18:05" },
+      "Nowe zamówienie czeka",
+      "Czeka: 2, najstarsze od 18:05",
+    ],
+    [{ kind: "orders", count: 1 }, "Nowe zamówienie czeka", "Czeka: 1"],
+    [{ kind: "orders", count: 1, oldest: "<b>" }, "Nowe zamówienie czeka", "Czeka: 1"],
+    [{ kind: "calls", count: 3 }, "Wezwanie do stolika", "Czeka: 3"],
+    [{ kind: "reservations", count: 1 }, "Rezerwacja czeka na potwierdzenie", "Czeka: 1"],
+    [
+      { kind: "session" },
+      "Sesja panelu wygasła",
+      "Otwórz panel, aby znów otrzymywać powiadomienia.",
+    ],
+  ])("shows %j as the panel's own notification", async (payload, title, body) => {
+    const [shown, ...more] = await push(payload);
+    expect(more).toEqual([]);
+    expect(shown).toMatchObject({ title, body, tag: payload.kind, requireInteraction: true });
+  });
+
+  it.each([
+    ["no data", undefined],
+    ["text that is no JSON", "{"],
+    ["an unknown kind", { kind: "toString", count: 1 }],
+    ["a count that is no number", { kind: "orders", count: "2" }],
+  ])("shows nothing for %s", async (_case, payload) => {
+    expect(await push(payload)).toEqual([]);
+  });
+
+  it("titles each kind as the page does, so that one replaces the other by its tag", async () => {
+    for (const [kind, title] of Object.entries(notificationTitles)) {
+      expect((await push({ kind, count: 1 }))[0]).toMatchObject({ title, tag: kind });
+    }
   });
 });

@@ -1,7 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useReplacePage } from "../controllers/navigation";
 import { alertRed, faintWhite, white } from "../helpers/Colors";
-import { clearSession } from "../helpers/session";
+import { logOut } from "../helpers/session";
 import { debugLog } from "../platform/log";
 import { AssetIcon } from "./AssetIcon";
 
@@ -10,7 +10,7 @@ export function LogoutButton() {
   const replacePage = useReplacePage();
   const logout = async () => {
     try {
-      await clearSession();
+      await logOut();
     } catch (error) {
       debugLog(`Logout: clearing the session failed: ${String(error)}`);
     }

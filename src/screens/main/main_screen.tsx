@@ -22,6 +22,7 @@ import { AppState } from "../../helpers/AppState";
 import { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
 import { webSessionKeeper } from "../../helpers/SessionKeeper";
+import { sessionPushDevice } from "../../helpers/session";
 import type { LoginModel } from "../../models/LoginModel";
 import { debugLog } from "../../platform/log";
 import { onSessionEndedElsewhere } from "../../platform/ringer";
@@ -130,13 +131,26 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   }, [keeper, monitor]);
   useEffect(() => () => debugLog("Logout"), []);
 
+  // This browser's device at the push relay: each new token of this tab goes to it.
+  const [push] = useState(() =>
+    sessionPushDevice(() => keeper.snapshot.loginModel.access_token ?? ""),
+  );
+  useEffect(() => {
+    void push.start();
+    const off = keeper.subscribe(() => void push.tokenChanged());
+    return () => {
+      off();
+      push.stop();
+    };
+  }, [push, keeper]);
+
   // Started after the token is set above; stopped when the main screen goes.
-  useAlertWatch(monitor, feed);
+  useAlertWatch(monitor, feed, push.alive);
 
   // Logging out in another tab ends the session here too.
   useEffect(() => onSessionEndedElsewhere(() => replacePage({ kind: "login" })), [replacePage]);
 
-  const dialogs = useMainDialogs(keeper, monitor);
+  const dialogs = useMainDialogs(keeper, monitor, push);
 
   // The parts the dashboard's first drawing does without come once it is up.
   const [laterTime, setLaterTime] = useState(false);

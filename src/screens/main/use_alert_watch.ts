@@ -22,8 +22,13 @@ const WAKE_GAP_MS = 5_000;
  * Runs both watches for as long as the calling screen (the main screen) exists. Of
  * several tabs of the panel only one rings; each keeps its own runs, so its bar and
  * title stay right. What the runs find goes to `feed` too (the strip, today's table).
+ * `onOrdersRun` hears each orders run begin: the page still runs.
  */
-export function useAlertWatch(monitor: ConnectionMonitor, feed: WatchFeed): void {
+export function useAlertWatch(
+  monitor: ConnectionMonitor,
+  feed: WatchFeed,
+  onOrdersRun?: () => void,
+): void {
   useEffect(() => {
     const election = ringerElection();
     election.start();
@@ -41,7 +46,10 @@ export function useAlertWatch(monitor: ConnectionMonitor, feed: WatchFeed): void
         if (election.isRinger()) notify(kind);
       },
     });
-    const scheduler = new PeriodicTaskRunner(serverCheckName, serverCheckOptions, watch._getOrders);
+    const scheduler = new PeriodicTaskRunner(serverCheckName, serverCheckOptions, (signal) => {
+      onOrdersRun?.();
+      return watch._getOrders(signal);
+    });
     scheduler.start();
     const reservationsScheduler = new PeriodicTaskRunner(
       serverCheckName,
@@ -59,5 +67,5 @@ export function useAlertWatch(monitor: ConnectionMonitor, feed: WatchFeed): void
       election.stop();
       showWaiting(0);
     };
-  }, [monitor, feed]);
+  }, [monitor, feed, onOrdersRun]);
 }

@@ -14,6 +14,7 @@ import {
   reservationsText,
 } from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
+import { pushProblemTexts } from "../../../helpers/PushDevice";
 import { pointConnectionAt, storeSession } from "../../../helpers/session";
 import type { LoginModel } from "../../../models/LoginModel";
 import { debugLog } from "../../../platform/log";
@@ -83,7 +84,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
 
 // Read when opened and at every change of what it shows.
 function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
-  const { keeper, monitor } = dialogs;
+  const { keeper, monitor, push } = dialogs;
   const player = ringtonePlayer();
   const connection = useSyncExternalStore(
     (listener) => monitor.subscribe(listener),
@@ -96,6 +97,10 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
   const soundLocked = useSyncExternalStore(
     (listener) => player.subscribe(listener),
     () => player.needsGesture,
+  );
+  const pushed = useSyncExternalStore(
+    (listener) => push.subscribe(listener),
+    () => push.snapshot,
   );
   const [permission, setPermission] = useState(notificationPermission);
   const sessionOnBar = connection.bar.kind === "session";
@@ -110,6 +115,14 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
       session.expiresAt === undefined ? undefined : dayAndClockText(session.expiresAt),
     sessionProblem: sessionOnBar ? connectionTexts.session : undefined,
     notifications: permission,
+    ...(pushed.offered && {
+      screenOff: {
+        on: pushed.on,
+        busy: pushed.busy,
+        until: session.expiresAt === undefined ? undefined : dayAndClockText(session.expiresAt),
+        problem: pushed.problem && pushProblemTexts[pushed.problem],
+      },
+    }),
   };
   return (
     <NotificationStatusDialog
@@ -120,6 +133,11 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
       onEnableNotifications={() => void requestNotificationPermission().then(setPermission)}
       // The tap on the row is the touch that unlocks sound.
       onUnlockSound={() => {}}
+      onScreenOff={(on) => {
+        void (on ? push.enable() : push.disable()).then(() =>
+          setPermission(notificationPermission()),
+        );
+      }}
     />
   );
 }

@@ -20,7 +20,8 @@ const allGood: NotificationStatus = {
 };
 
 function show(status: Partial<NotificationStatus> = {}) {
-  const props: NotificationStatusDialogProps = {
+  const props: NotificationStatusDialogProps & { onScreenOff: (on: boolean) => void } = {
+    onScreenOff: vi.fn(),
     open: true,
     status: { ...allGood, ...status },
     onClose: vi.fn(),
@@ -133,6 +134,48 @@ describe("NotificationStatusDialog", () => {
       fireEvent.click(screen.getByRole("button", { name }));
       expect(props[callback as keyof typeof taps]).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each([
+    [{ on: true, until: "18:30" }, "włączone (do 18:30)", green, "Wyłącz", false],
+    [
+      { on: true, until: "2027-03-08 18:30" },
+      "włączone (do 2027-03-08 18:30)",
+      green,
+      "Wyłącz",
+      false,
+    ],
+    [{ on: true, until: undefined }, "włączone", green, "Wyłącz", false],
+    [{ on: false, until: "18:30" }, "wyłączone", red, "Włącz", true],
+  ])("shows the screen-off row %j as %s", (screenOff, state, colour, button, turnsOn) => {
+    const props = show({ screenOff: { busy: false, problem: undefined, ...screenOff } });
+    expect(rows().at(-1)).toEqual(["Powiadomienia przy wygaszonym ekranie", state, colour]);
+    // Its own names: the system notifications' row keeps the plain "Włącz".
+    fireEvent.click(
+      screen.getByRole("button", { name: `${button} powiadomienia przy wygaszonym ekranie` }),
+    );
+    expect(props.onScreenOff).toHaveBeenCalledExactlyOnceWith(turnsOn);
+  });
+
+  it("shows why the screen-off row stays off, and no second tap while it works", () => {
+    show({
+      screenOff: {
+        on: false,
+        busy: true,
+        until: undefined,
+        problem: "Serwer powiadomień jest przeciążony.",
+      },
+    });
+    expect(screen.getByRole("status").textContent).toBe("Serwer powiadomień jest przeciążony.");
+    const button = screen.getByRole("button", {
+      name: "Włącz powiadomienia przy wygaszonym ekranie",
+    }) as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+  });
+
+  it("has no screen-off row where the server offers none", () => {
+    show();
+    expect(screen.queryByText("Powiadomienia przy wygaszonym ekranie")).toBeNull();
   });
 
   it("keeps the sound row a plain row once sound is on", () => {

@@ -26,6 +26,17 @@ export interface NotificationStatus {
   sessionProblem: string | undefined;
   /** Whether system notifications are permitted; "unsupported" where the browser has none. */
   notifications: "granted" | "denied" | "default" | "unsupported";
+  /** Notifications through the panel's server while the screen is off; undefined where not offered. */
+  screenOff?: ScreenOffStatus;
+}
+
+interface ScreenOffStatus {
+  on: boolean;
+  busy: boolean;
+  /** When the relay's reach ends (the token's end), where known: "HH:MM", or with the date. */
+  until: string | undefined;
+  /** What went wrong at the last "Włącz". */
+  problem: string | undefined;
 }
 
 export interface NotificationStatusDialogProps {
@@ -38,6 +49,8 @@ export interface NotificationStatusDialogProps {
   onEnableNotifications: () => void;
   /** Asks for sound (a tap on the sound row when locked); the tap itself unlocks it. */
   onUnlockSound: () => void;
+  /** Switches the notifications while the screen is off. */
+  onScreenOff?: (on: boolean) => void;
 }
 
 // Green on white is too pale for text (about 3:1), so the colour goes on the mark only
@@ -52,9 +65,11 @@ interface RowProps {
   onTap?: () => void;
   /** A control at the end of the row. */
   action?: ReactNode;
+  /** A line below the state: what went wrong. */
+  note?: string;
 }
 
-function StatusRow({ label, ok, state, onTap, action }: RowProps) {
+function StatusRow({ label, ok, state, onTap, action, note }: RowProps) {
   const content = (
     <>
       <Box
@@ -76,6 +91,11 @@ function StatusRow({ label, ok, state, onTap, action }: RowProps) {
         <Typography component="span" sx={{ display: "block" }}>
           {state}
         </Typography>
+        {note !== undefined && (
+          <Typography component="span" role="status" sx={{ display: "block" }}>
+            {note}
+          </Typography>
+        )}
       </Box>
     </>
   );
@@ -100,7 +120,9 @@ function StatusRow({ label, ok, state, onTap, action }: RowProps) {
 
 /** Shows the staff that the panel is armed: sound, screen, connection, session, notifications. */
 export function NotificationStatusDialog(props: NotificationStatusDialogProps) {
-  const { open, status, onClose, onTestSound, onEnableNotifications, onUnlockSound } = props;
+  const { open, status, onClose, onTestSound, onEnableNotifications, onUnlockSound, onScreenOff } =
+    props;
+  const screenOff = status.screenOff;
   const titleId = useId();
   const buttonStyle = { color: black, ...touchTarget };
   return (
@@ -156,6 +178,35 @@ export function NotificationStatusDialog(props: NotificationStatusDialogProps) {
               )
             }
           />
+          {screenOff !== undefined && (
+            <StatusRow
+              label="Powiadomienia przy wygaszonym ekranie"
+              ok={screenOff.on}
+              state={
+                !screenOff.on
+                  ? "wyłączone"
+                  : screenOff.until === undefined
+                    ? "włączone"
+                    : `włączone (do ${screenOff.until})`
+              }
+              note={screenOff.problem}
+              action={
+                <Button
+                  variant="outlined"
+                  disabled={screenOff.busy}
+                  aria-label={
+                    screenOff.on
+                      ? "Wyłącz powiadomienia przy wygaszonym ekranie"
+                      : "Włącz powiadomienia przy wygaszonym ekranie"
+                  }
+                  onClick={() => onScreenOff?.(!screenOff.on)}
+                  sx={{ ...buttonStyle, borderColor: black }}
+                >
+                  {screenOff.on ? "Wyłącz" : "Włącz"}
+                </Button>
+              }
+            />
+          )}
         </Box>
       </DialogContent>
       <DialogActions>

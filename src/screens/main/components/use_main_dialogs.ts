@@ -1,11 +1,13 @@
 import { useCallback, useState } from "react";
 import type { ConnectionMonitor } from "../../../helpers/connection_state";
+import type { PushDevice } from "../../../helpers/PushDevice";
 import type { SessionKeeper } from "../../../helpers/SessionKeeper";
 import { readSession } from "../../../helpers/session";
 
 export interface MainDialogsState {
   keeper: SessionKeeper;
   monitor: ConnectionMonitor;
+  push: PushDevice;
   errorText: string | undefined;
   closeError: () => void;
   showError: (text: string) => void;
@@ -24,6 +26,7 @@ export interface MainDialogsState {
 export function useMainDialogs(
   keeper: SessionKeeper,
   monitor: ConnectionMonitor,
+  push: PushDevice,
 ): MainDialogsState {
   const [errorText, setErrorText] = useState<string>();
   const [signIn, setSignIn] = useState<{ instance: string; login: string }>();
@@ -48,6 +51,7 @@ export function useMainDialogs(
   return {
     keeper,
     monitor,
+    push,
     errorText,
     closeError,
     showError,
