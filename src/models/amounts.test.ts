@@ -152,7 +152,10 @@ describe("a bill written finer than a grosz", () => {
     { name: "a line's package price", price: "0.30", lineFields: { packagePrice: "0.001" } },
   ])("with $name so, the whole bill is counted in decimal numbers", ({ price, lineFields }) => {
     // 0.3 − 3 × 0.1 is −5.6e-17 in decimal numbers: "-0.00", counted as 0 grosze.
-    const priced = bill({ price, orders: [line({ discount: "0.10", quantity: 3, ...lineFields })] });
+    const priced = bill({
+      price,
+      orders: [line({ discount: "0.10", quantity: 3, ...lineFields })],
+    });
     expect(priceWithPromotions(priced)).toBe("-0.00");
     expect(promotionPriceGrosze(priced)).toBe(0);
   });

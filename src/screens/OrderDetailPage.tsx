@@ -97,7 +97,11 @@ export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", p: 2 }}>
           <OrderDetailContent bill={bill} actions={actions} />
         </Box>
-        <OrderDetailDialogs dialogs={actions.dialogs} dismiss={actions.dismissDialog} />
+        <OrderDetailDialogs
+          dialogs={actions.dialogs}
+          dismiss={actions.dismissDialog}
+          confirmStatus={actions.confirmStatus}
+        />
       </Box>
     </Modal>
   );

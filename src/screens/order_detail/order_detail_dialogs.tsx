@@ -7,17 +7,34 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { black } from "../../helpers/Colors";
+import { ConfirmDialog } from "../../widgets/ConfirmDialog";
+import type { StatusButton } from "./actions";
 import type { DetailDialog } from "./use_order_detail";
 
 interface Props {
   dialogs: DetailDialog[];
   dismiss: (id: number) => void;
+  /** Only the detail asks questions; other holders of result dialogs give none. */
+  confirmStatus?: (id: number, button: StatusButton) => void;
 }
 
 /** The view's open dialogs, newest on top. */
-export function OrderDetailDialogs({ dialogs, dismiss }: Props) {
+export function OrderDetailDialogs({ dialogs, dismiss, confirmStatus }: Props) {
   return dialogs.map((dialog) => {
     const titleId = `order-detail-dialog-${dialog.id}`;
+    if (dialog.kind === "confirm") {
+      return (
+        <ConfirmDialog
+          key={dialog.id}
+          open
+          title={dialog.title}
+          confirmLabel="Tak, anuluj"
+          keepLabel="Nie"
+          onConfirm={() => confirmStatus?.(dialog.id, dialog.button)}
+          onKeep={() => dismiss(dialog.id)}
+        />
+      );
+    }
     if (dialog.kind === "progress") {
       return (
         <Dialog key={dialog.id} open onClose={() => dismiss(dialog.id)} aria-labelledby={titleId}>

@@ -18,7 +18,9 @@ type NewDialog =
       /** With "Ok" it ignores taps outside; without, a tap outside closes it. */
       withOk: boolean;
     }
-  | { kind: "progress" };
+  | { kind: "progress" }
+  /** The question before a status change that loses the order ("Anulowane"). */
+  | { kind: "confirm"; button: StatusButton; title: string };
 
 export type DetailDialog = NewDialog & { id: number };
 
@@ -27,7 +29,10 @@ export interface OrderDetailActions {
   /** Open dialogs, the newest last (drawn on top). */
   dialogs: DetailDialog[];
   dismissDialog: (id: number) => void;
+  /** A status button; "Anulowane" asks first. */
   changeStatus: (button: StatusButton) => void;
+  /** The question's "Tak, anuluj": the status change it asked about. */
+  confirmStatus: (id: number, button: StatusButton) => void;
   pay: () => void;
   move: (minutes: number) => void;
   /** The page's "Zapisz": no progress dialog, a result dialog with "Ok". */
@@ -58,12 +63,28 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
   };
   const dismissDialog = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
 
-  const changeStatus = (button: StatusButton) => {
+  const sendStatus = (button: StatusButton) => {
     if (statusSent.current) return;
     statusSent.current = true;
     void runStatusChange(button, bill, close).then((ok) => {
       if (!ok) showError(statusChangeFailedText);
     });
+  };
+
+  // One tap beside "Zaakceptowane" must not throw a guest's order away.
+  const changeStatus = (button: StatusButton) => {
+    if (statusSent.current) return;
+    if (!button.asksFirst) {
+      sendStatus(button);
+      return;
+    }
+    if (dialogs.some((d) => d.kind === "confirm")) return;
+    open({ kind: "confirm", button, title: `Anulować zamówienie nr ${bill.id ?? ""}?` });
+  };
+
+  const confirmStatus = (id: number, button: StatusButton) => {
+    dismissDialog(id);
+    sendStatus(button);
   };
 
   const pay = () => {
@@ -119,5 +140,15 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
     });
   };
 
-  return { unsaved, dialogs, dismissDialog, changeStatus, pay, move, save, saveChanges };
+  return {
+    unsaved,
+    dialogs,
+    dismissDialog,
+    changeStatus,
+    confirmStatus,
+    pay,
+    move,
+    save,
+    saveChanges,
+  };
 }

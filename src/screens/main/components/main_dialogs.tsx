@@ -28,6 +28,11 @@ import type { MainDialogsState } from "./use_main_dialogs";
  */
 export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
   const { keeper, signIn, closeSignIn } = dialogs;
+  // The text stays while the dialog fades out, rather than leaving an empty box.
+  const [errorShown, setErrorShown] = useState(dialogs.errorText);
+  if (dialogs.errorText !== undefined && dialogs.errorText !== errorShown) {
+    setErrorShown(dialogs.errorText);
+  }
 
   const onSignedIn = (instance: string, login: string, password: string, model: LoginModel) => {
     void storeSession({ instance, login, password })
@@ -59,7 +64,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
       >
         <DialogTitle id="main-error-title">Błąd</DialogTitle>
         <DialogContent>
-          <DialogContentText>{dialogs.errorText}</DialogContentText>
+          <DialogContentText>{errorShown}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button autoFocus onClick={dialogs.closeError} sx={{ color: AppColors.successColor }}>
