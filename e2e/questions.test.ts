@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 import { bill, now } from "./support/detail_builders";
-import { account, expect, openSection, setWidth, signIn, signedIn, test } from "./support/fixtures";
+import { account, expect, openSection, setWidth, signedIn, signIn, test } from "./support/fixtures";
 
 // The three ways to keep things as they are: the keep button, Escape, a tap outside.
 const keeps: {
