@@ -75,11 +75,11 @@ export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
               {`Zamówienie nr: ${bill.id ?? ""}`}
             </Box>
             {actions.unsaved && <UnsavedMarker />}
-            <PrintButton bill={bill} />
+            <PrintButton bill={bill} saveFirst={actions.unsaved ? actions.save : undefined} />
             {bill.timeWait !== undefined && (
               <Button
                 variant="contained"
-                onClick={actions.save}
+                onClick={() => actions.save()}
                 sx={{
                   bgcolor: AppColors.successColor,
                   color: AppColors.accentColor,

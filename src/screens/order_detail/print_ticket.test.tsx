@@ -4,6 +4,7 @@ import { Addition, Address, Dish } from "../../models/BillModel";
 import { DateTime } from "../../models/DateTime";
 import { bill, line } from "../../test/records";
 import { printTicket } from "./print_ticket";
+import { ticketLines } from "./ticket_lines";
 
 const savedZone = process.env.TZ;
 beforeAll(() => {
@@ -18,7 +19,7 @@ afterEach(() => {
 });
 
 const ticket = () => document.querySelector(".mm-print-ticket");
-const ticketLines = () =>
+const shownLines = () =>
   [...document.querySelectorAll(".mm-print-ticket h1, .mm-print-ticket .mm-ticket-line")].map(
     (element) => element.textContent,
   );
@@ -53,7 +54,7 @@ describe("printTicket", () => {
     const first = printed(bill({ id: 1 }));
     const second = printed(bill({ id: 2 }));
     expect(document.querySelectorAll(".mm-print-ticket")).toHaveLength(1);
-    expect(ticketLines()[0]).toBe("Zamówienie nr: 2");
+    expect(shownLines()[0]).toBe("Zamówienie nr: 2");
     first.cleanUp();
     expect(ticket()).not.toBeNull();
     second.cleanUp();
@@ -128,11 +129,11 @@ describe("the ticket", () => {
         ...fields,
       }),
     );
-    expect(ticketLines()).toEqual(lines);
+    expect(shownLines()).toEqual(lines);
   });
 
   it("indents additions under their line, with a quantity where they have one", () => {
-    printed(
+    const lines = ticketLines(
       bill({
         orders: [
           line({
@@ -146,10 +147,46 @@ describe("the ticket", () => {
         ],
       }),
     );
-    const dish = document.querySelector(".mm-ticket-dish");
-    expect(dish?.querySelector(".mm-ticket-strong")?.textContent).toBe("2 × Pierogi");
-    expect(
-      [...(dish?.querySelectorAll(".mm-ticket-additions li") ?? [])].map((li) => li.textContent),
-    ).toEqual(["+ 1 × Śmietana", "+ Cebulka"]);
+    const dish = lines.findIndex((l) => l.kind === "text" && l.text === "2 × Pierogi");
+    expect(lines.slice(dish, dish + 3)).toEqual([
+      { kind: "text", text: "2 × Pierogi", size: "medium", bold: true, indent: false },
+      { kind: "text", text: "+ 1 × Śmietana", size: "normal", bold: false, indent: true },
+      { kind: "text", text: "+ Cebulka", size: "normal", bold: false, indent: true },
+    ]);
+    printed(bill({ orders: [line({ additions: [new Addition({ name: "Śmietana" })] })] }));
+    expect(document.querySelector(".mm-ticket-indent")?.textContent).toBe("+ Śmietana");
+  });
+
+  it("prints the promised time as its largest bold line, the guest's wording of it plainly", () => {
+    const lines = ticketLines(
+      bill({
+        createdAt: DateTime.parse("2024-03-07T03:50:00"),
+        timeWait: DateTime.parse("2024-03-07T04:22:00"),
+        deliveryTime: "Na godzinę 04:07",
+      }),
+    );
+    const texts = lines.flatMap((l) => (l.kind === "text" ? [l] : []));
+    const promised = texts.find((l) => l.text === "Godzina dostawy: 04:22");
+    expect(promised).toMatchObject({ size: "largest", bold: true });
+    expect(texts.filter((l) => l.size === "largest")).toEqual([promised]);
+    expect(texts.find((l) => l.text === "Czas dostawy: Na godzinę 04:07")).toMatchObject({
+      size: "normal",
+      bold: false,
+    });
+    printed(bill({ timeWait: DateTime.parse("2024-03-07T04:22:00") }));
+    expect(document.querySelector(".mm-ticket-largest")?.textContent).toContain("04:22");
+  });
+
+  it.each([
+    { tip: "5.00", shown: "Napiwek: 5.00 zł" },
+    { tip: "12.5", shown: "Napiwek: 12.5 zł" },
+    { tip: "0.00", shown: undefined },
+    { tip: "0", shown: undefined },
+    { tip: undefined, shown: undefined },
+  ])("a tip of $tip prints $shown", ({ tip, shown }) => {
+    const texts = ticketLines(bill({ tip })).flatMap((l) => (l.kind === "text" ? [l.text] : []));
+    const tipLines = texts.filter((t) => t.startsWith("Napiwek"));
+    expect(tipLines).toEqual(shown === undefined ? [] : [shown]);
+    if (shown !== undefined) expect(texts.indexOf(shown)).toBe(texts.indexOf("Cena: 10.00 zł") + 1);
   });
 });

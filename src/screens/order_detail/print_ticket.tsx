@@ -33,14 +33,13 @@ const PRINT_SHEET = `
     line-height: 1.35;
     overflow-wrap: anywhere;
   }
-  .mm-ticket-number { font-size: 17pt; font-weight: 600; margin: 0 0 2mm; }
   .mm-ticket-line { margin: 0; }
   .mm-ticket-strong { font-weight: 600; }
+  .mm-ticket-largest { font-size: 15pt; font-weight: 700; margin: 1mm 0; }
+  .mm-ticket-large { font-size: 14pt; margin: 0 0 2mm; }
+  .mm-ticket-medium { font-size: 11pt; margin-top: 1mm; }
+  .mm-ticket-indent { padding-left: 5mm; break-before: avoid; }
   .mm-ticket-rule { border: 0; border-top: 1px dashed #000; margin: 2mm 0; }
-  .mm-ticket-dishes, .mm-ticket-additions { list-style: none; margin: 0; padding: 0; }
-  .mm-ticket-dish { margin: 0 0 1mm; break-inside: avoid; }
-  .mm-ticket-dish .mm-ticket-strong { font-size: 11pt; }
-  .mm-ticket-additions { padding-left: 5mm; }
 }
 `;
 

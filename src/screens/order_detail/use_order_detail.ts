@@ -35,10 +35,13 @@ export interface OrderDetailActions {
   confirmStatus: (id: number, button: StatusButton) => void;
   pay: () => void;
   move: (minutes: number) => void;
-  /** The page's "Zapisz": no progress dialog, a result dialog with "Ok". */
-  save: () => void;
+  /**
+   * The page's "Zapisz": no progress dialog, a result dialog with "Ok". `afterSaved` runs
+   * once the success dialog has closed.
+   */
+  save: (afterSaved?: () => void) => void;
   /** The popup's `saveChanges`: a progress dialog, then a result dialog without buttons. */
-  saveChanges: () => void;
+  saveChanges: (afterSaved?: () => void) => void;
 }
 
 // Everything but the flag is read from the bill at each re-draw; the actions change
@@ -51,17 +54,24 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
   // The view is gone by the time a status change fails: the main screen says it.
   const { showError } = useMainServices();
   const nextId = useRef(0);
+  const afterClose = useRef(new Map<number, () => void>());
   const statusSent = useRef(false);
   const paying = useRef(false);
   const saving = useRef(false);
 
-  const open = (dialog: NewDialog): number => {
+  const open = (dialog: NewDialog, onClosed?: () => void): number => {
     nextId.current += 1;
     const id = nextId.current;
+    if (onClosed !== undefined) afterClose.current.set(id, onClosed);
     setDialogs((list) => [...list, { ...dialog, id }]);
     return id;
   };
-  const dismissDialog = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+  const dismissDialog = (id: number) => {
+    const onClosed = afterClose.current.get(id);
+    afterClose.current.delete(id);
+    setDialogs((list) => list.filter((d) => d.id !== id));
+    onClosed?.();
+  };
 
   const sendStatus = (button: StatusButton) => {
     if (statusSent.current) return;
@@ -114,17 +124,17 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
     return ok;
   };
 
-  const save = () => {
+  const save = (afterSaved?: () => void) => {
     if (saving.current || bill.timeWait === undefined) return;
     saving.current = true;
     void send().then((ok) => {
       saving.current = false;
       const text = ok ? resultTexts.save.success : resultTexts.save.failure;
-      open({ kind: "result", text, withOk: true });
+      open({ kind: "result", text, withOk: true }, ok ? afterSaved : undefined);
     });
   };
 
-  const saveChanges = () => {
+  const saveChanges = (afterSaved?: () => void) => {
     if (saving.current) return;
     if (bill.timeWait === undefined) {
       open({ kind: "result", text: resultTexts.noDeliveryTime, withOk: false });
@@ -136,7 +146,7 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
       saving.current = false;
       dismissDialog(progress);
       const text = ok ? resultTexts.save.success : resultTexts.save.failure;
-      open({ kind: "result", text, withOk: false });
+      open({ kind: "result", text, withOk: false }, ok ? afterSaved : undefined);
     });
   };
 
