@@ -7,7 +7,7 @@ import { addressText, deliveryDayText, deliveryHourText, orderDateText } from ".
 // account of it that every way of printing lays out.
 
 /** From the time to cook for down to the plain facts. */
-export type TicketSize = "largest" | "large" | "medium" | "normal";
+type TicketSize = "largest" | "large" | "medium" | "normal";
 
 export type TicketLine =
   | {
