@@ -205,7 +205,7 @@ test("the strip: what waits under every section's header, and where each part le
   ];
   const parts = strip(page).getByRole("button");
   // What the parts show (each carries a phone's short form too, not shown here).
-  const shown = () => parts.evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
+  const shown = () => parts.allInnerTexts();
   await expect.poll(shown).toEqual(texts);
   await expect(strip(page)).toHaveAttribute("aria-live", "polite");
   const edges = ["rgb(33, 150, 243)", "rgb(244, 67, 54)", "rgb(255, 193, 7)"];
