@@ -10,7 +10,7 @@ const LOGO = "rgb(154, 181, 31)";
 const rows = (page: Page) => page.locator("button.mm-orders-row");
 const rowOf = (page: Page, id: number) => page.getByRole("button", { name: new RegExp(`^${id} `) });
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
-const picker = (page: Page) => page.getByRole("dialog", { name: "Select date" });
+const picker = (page: Page) => page.getByRole("dialog", { name: "Wybierz datę" });
 const dayCell = (page: Page, day: string) =>
   picker(page).getByRole("gridcell", { name: String(Number(day.slice(8))), exact: true });
 
@@ -53,7 +53,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       await control.addFault({ path: "/api/bills", method: "GET", delayMs: 1_000, times: 1 });
       await page.getByRole("button", { name: "Wybierz dzień" }).click();
       await dayCell(page, yesterday).click();
-      await picker(page).getByRole("button", { name: "OK" }).click();
+      await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
       await expect(picker(page)).toHaveCount(0);
       await expect(heading(page)).toHaveText(`${TITLE} ${yesterday}`);
       await expect(page.getByRole("progressbar").first()).toBeVisible();
@@ -64,7 +64,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       // The same day again changes nothing.
       await page.getByRole("button", { name: "Wybierz dzień" }).click();
       await dayCell(page, yesterday).click();
-      await picker(page).getByRole("button", { name: "OK" }).click();
+      await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
       await expect(picker(page)).toHaveCount(0);
       await page.waitForTimeout(300);
       expect(await billReads(control, yesterday)).toBe(1);
@@ -95,16 +95,16 @@ test("the picker offers 1 January 2000 to today, and cancelling changes nothing"
   await page.getByRole("button", { name: "Wybierz dzień" }).click();
   await expect(dayCell(page, today)).toHaveAttribute("aria-selected", "true");
   await expect(dayCell(page, dayIn("Europe/Warsaw", NOW + DAY))).toBeDisabled();
-  await expect(picker(page).getByRole("button", { name: "Next month" })).toBeDisabled();
+  await expect(picker(page).getByRole("button", { name: "Następny miesiąc" })).toBeDisabled();
   await picker(page)
-    .getByRole("button", { name: /switch to year view/ })
+    .getByRole("button", { name: /przełącz na widok roku/ })
     .click();
   const years = picker(page).getByRole("radio");
   await expect(years.first()).toHaveText("2000");
   await expect(years.last()).toHaveText(today.slice(0, 4));
   await expect(picker(page).getByRole("radio", { name: "1999" })).toHaveCount(0);
 
-  await picker(page).getByRole("button", { name: "Cancel" }).click();
+  await picker(page).getByRole("button", { name: "Anuluj" }).click();
   await expect(picker(page)).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(heading(page)).toHaveText(`${TITLE} ${today}`);
@@ -122,7 +122,7 @@ test("picking today's date the first time reloads, the second time not", async (
   await control.clearRequests();
   for (let time = 0; time < 2; time++) {
     await page.getByRole("button", { name: "Wybierz dzień" }).click();
-    await picker(page).getByRole("button", { name: "OK" }).click();
+    await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(page.getByText(EMPTY)).toBeVisible();
     await page.waitForTimeout(300);
@@ -146,7 +146,7 @@ test("an empty day stands its header on the logo band; a list has none", async (
 
   await page.getByRole("button", { name: "Wybierz dzień" }).click();
   await dayCell(page, yesterday).click();
-  await picker(page).getByRole("button", { name: "OK" }).click();
+  await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
   await expect(rows(page)).toHaveCount(1);
   expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(LOGO);
 });
