@@ -25,13 +25,20 @@ export interface OrderDetailPageProps {
 export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
   const close = useLayerClose(onClose);
   const actions = useOrderDetail(bill, close);
-  // A page, not a dialog: no backdrop and no Escape, but like any page it takes the
-  // focus and hides what lies under it (the table, the side menu) from keyboard and
-  // screen reader. It closes by its back control or an action only. It covers the
-  // whole screen and scrolls on its own, so the page under it needs no scroll lock,
+  // A page, not a dialog: no backdrop, but like any page it takes the focus and hides
+  // what lies under it (the table, the side menu) from keyboard and screen reader. It
+  // closes by its back control, Escape (as the browser's back) or an action. It covers
+  // the whole screen and scrolls on its own, so the page under it needs no scroll lock,
   // which would lay the whole table beneath out again at the tap.
   return (
-    <Modal open hideBackdrop disableScrollLock>
+    <Modal
+      open
+      hideBackdrop
+      disableScrollLock
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") close();
+      }}
+    >
       <Box
         component="section"
         aria-label={`Zamówienie nr: ${bill.id ?? ""}`}

@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useId } from "react";
+import { useBackClosesDialog } from "../controllers/history_layer";
 import { AppColors, black } from "../helpers/Colors";
 
 interface ConfirmDialogProps {
@@ -14,7 +15,7 @@ interface ConfirmDialogProps {
   confirmLabel: string;
   keepLabel: string;
   onConfirm: () => void;
-  /** The keep button, Escape and a tap outside. */
+  /** The keep button, Escape, a tap outside and the browser's back. */
   onKeep: () => void;
 }
 
@@ -25,6 +26,7 @@ interface ConfirmDialogProps {
 export function ConfirmDialog(props: ConfirmDialogProps) {
   const { open, title, text, confirmLabel, keepLabel, onConfirm, onKeep } = props;
   const id = useId();
+  useBackClosesDialog(open, onKeep);
   return (
     <Dialog
       open={open}

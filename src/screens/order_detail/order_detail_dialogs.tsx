@@ -6,6 +6,7 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
+import { BackClosesDialog } from "../../controllers/history_layer";
 import { black } from "../../helpers/Colors";
 import { ConfirmDialog } from "../../widgets/ConfirmDialog";
 import type { StatusButton } from "./actions";
@@ -38,6 +39,7 @@ export function OrderDetailDialogs({ dialogs, dismiss, confirmStatus }: Props) {
     if (dialog.kind === "progress") {
       return (
         <Dialog key={dialog.id} open onClose={() => dismiss(dialog.id)} aria-labelledby={titleId}>
+          <BackClosesDialog onClose={() => dismiss(dialog.id)} />
           <DialogTitle id={titleId}>Zapisywanie...</DialogTitle>
           <DialogContent>
             <Box sx={{ display: "flex", justifyContent: "center", p: 1 }}>
@@ -57,6 +59,7 @@ export function OrderDetailDialogs({ dialogs, dismiss, confirmStatus }: Props) {
         }}
         aria-labelledby={titleId}
       >
+        <BackClosesDialog onClose={() => dismiss(dialog.id)} />
         <DialogTitle id={titleId}>Informacja</DialogTitle>
         <DialogContent>
           <DialogContentText>{dialog.text}</DialogContentText>

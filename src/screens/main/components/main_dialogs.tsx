@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore } from "react";
+import { useBackClosesDialog } from "../../../controllers/history_layer";
 import { AppColors } from "../../../helpers/Colors";
 import { barText, clockText, clockTextWithSeconds } from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
@@ -28,6 +29,8 @@ import type { MainDialogsState } from "./use_main_dialogs";
  */
 export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
   const { keeper, signIn, closeSignIn } = dialogs;
+  useBackClosesDialog(signIn !== undefined, closeSignIn);
+  useBackClosesDialog(dialogs.errorText !== undefined, dialogs.closeError);
   // The text stays while the dialog fades out, rather than leaving an empty box.
   const [errorShown, setErrorShown] = useState(dialogs.errorText);
   if (dialogs.errorText !== undefined && dialogs.errorText !== errorShown) {

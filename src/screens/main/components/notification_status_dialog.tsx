@@ -7,6 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useId } from "react";
+import { useBackClosesDialog } from "../../../controllers/history_layer";
 import { AppColors, black } from "../../../helpers/Colors";
 
 export interface NotificationStatus {
@@ -96,6 +97,7 @@ function StatusRow({ label, ok, state, onTap, action }: RowProps) {
 export function NotificationStatusDialog(props: NotificationStatusDialogProps) {
   const { open, status, onClose, onTestSound, onEnableNotifications, onUnlockSound } = props;
   const titleId = useId();
+  useBackClosesDialog(open, onClose);
   const buttonStyle = { color: black, ...touchTarget };
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
