@@ -150,3 +150,31 @@ test("an empty day stands its header on the logo band; a list has none", async (
   await expect(rows(page)).toHaveCount(1);
   expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(LOGO);
 });
+
+test("a discount finer than a grosz shows the amount rounded, in the row, the detail and the day's summary", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  const today = dayIn("Europe/Warsaw");
+  await control.setBills([
+    bill(today, { id: 12, price: "20.00", paid: 1, orders: [line({ discount: "0.004" })] }),
+    bill(today, { id: 11, price: "20.00", paid: 1, orders: [line({ discount: "1.005" })] }),
+  ]);
+  await openSection(page, tenant, TITLE);
+  await expect(rowOf(page, 12).locator(".mm-orders-cell").nth(5)).toHaveText("20.00 zł");
+  await expect(rowOf(page, 11).locator(".mm-orders-cell").nth(5)).toHaveText("19.00 zł");
+
+  await rowOf(page, 12).click();
+  const detail = page.getByRole("region", { name: "Zamówienie nr: 12" });
+  await expect(detail.getByText("Podsumowanie: 20.00 zł")).toBeVisible();
+  await expect(detail.getByText("Cena:", { exact: true }).locator("..")).toHaveText(
+    "Cena: 20.00 zł",
+  );
+  await detail.getByRole("button", { name: "Wstecz" }).click();
+
+  await page.getByRole("button", { name: "Podsumowanie dnia" }).click();
+  const summary = page.getByRole("dialog", { name: /^Podsumowanie dnia/ });
+  await expect(summary).toContainText("39.00 zł");
+  await expect(summary).not.toContainText("--");
+});
