@@ -36,7 +36,7 @@ const PRINT_SHEET = `
   .mm-ticket-line { margin: 0; }
   .mm-ticket-strong { font-weight: 600; }
   .mm-ticket-largest { font-size: 15pt; font-weight: 700; margin: 1mm 0; }
-  .mm-ticket-large { font-size: 14pt; margin: 0 0 2mm; }
+  .mm-ticket-large { font-size: 13pt; margin: 0 0 2mm; }
   .mm-ticket-medium { font-size: 11pt; margin-top: 1mm; }
   .mm-ticket-indent { padding-left: 5mm; break-before: avoid; }
   .mm-ticket-rule { border: 0; border-top: 1px dashed #000; margin: 2mm 0; }
