@@ -1,11 +1,15 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useState } from "react";
 import { useReplacePage } from "../controllers/navigation";
+import { retrying } from "../controllers/retrying";
+import { useLoaded } from "../controllers/use_loaded";
 import { alertRed, faintWhite, white } from "../helpers/Colors";
 import { clearSession } from "../helpers/session";
 import { debugLog } from "../platform/log";
 import { AssetIcon } from "./AssetIcon";
-import { ConfirmDialog } from "./ConfirmDialog";
+
+// The question's dialog is fetched at the first tap, not with the first screen.
+const loadQuestion = retrying(() => import("./ConfirmDialog"), "Logout question");
 
 /**
  * Ends the session once confirmed: clears the stored entries, then replaces the main
@@ -15,6 +19,9 @@ import { ConfirmDialog } from "./ConfirmDialog";
 export function LogoutButton() {
   const replacePage = useReplacePage();
   const [asking, setAsking] = useState(false);
+  // Kept once asked, so that the dialog fades out as it closes.
+  const [asked, setAsked] = useState(false);
+  const question = useLoaded(loadQuestion, asked);
   const logout = async () => {
     try {
       await clearSession();
@@ -28,7 +35,10 @@ export function LogoutButton() {
       <ButtonBase
         aria-label="Wyloguj"
         focusRipple
-        onClick={() => setAsking(true)}
+        onClick={() => {
+          setAsked(true);
+          setAsking(true);
+        }}
         sx={{
           // The touch feedback takes the icon's red: white would vanish on the white box.
           color: alertRed,
@@ -45,15 +55,17 @@ export function LogoutButton() {
       >
         <AssetIcon name="logout" size={24} color={alertRed} />
       </ButtonBase>
-      <ConfirmDialog
-        open={asking}
-        title="Wylogować?"
-        text="Panel przestanie powiadamiać o nowych zamówieniach."
-        confirmLabel="Tak, wyloguj"
-        keepLabel="Zostań"
-        onConfirm={() => void logout()}
-        onKeep={() => setAsking(false)}
-      />
+      {question && (
+        <question.ConfirmDialog
+          open={asking}
+          title="Wylogować?"
+          text="Panel przestanie powiadamiać o nowych zamówieniach."
+          confirmLabel="Tak, wyloguj"
+          keepLabel="Zostań"
+          onConfirm={() => void logout()}
+          onKeep={() => setAsking(false)}
+        />
+      )}
     </>
   );
 }
