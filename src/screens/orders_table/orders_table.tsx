@@ -41,14 +41,36 @@ const lineUp = {
   display: "flex",
   justifyContent: "space-between",
   alignItems: "center",
-  columnGap: `${CELL_GAP}px`,
+  // From the narrowest gap at the table's least width to a little air between columns.
+  columnGap: `clamp(${CELL_GAP}px, calc((100% - ${TABLE_MIN_WIDTH}px) / ${COLUMNS.length - 1}), 12px)`,
   paddingLeft: `${SIDE_PADDING}px`,
   paddingRight: `${SIDE_PADDING}px`,
 } as const;
 
+// Room beyond the boxes goes to the columns whose words are the guests' and the
+// service's own (the payment's most), so that they fit whole on more screens; the
+// numbers, the times and the statuses keep their widths. A box is wider than that only
+// where one of its words would still not fit (a word is never broken, nor drawn over
+// the next column), and then the boxes beside it with room to spare give way. A word
+// too long to keep whole is cut at the column's width.
+const SHARE: Record<string, number> = {
+  id: 0.5,
+  hour: 0.5,
+  client: 1,
+  delivery: 1,
+  price: 0.5,
+  paid: 3,
+};
 const boxes = Object.fromEntries(
-  COLUMNS.map((column) => [`.mm-orders-c-${column.area}`, { width: column.width }]),
+  COLUMNS.flatMap((column) => [
+    [
+      `.mm-orders-c-${column.area}`,
+      { width: column.width, minWidth: "min-content", flex: `${SHARE[column.area] ?? 0} 1 auto` },
+    ],
+    [`.mm-orders-c-${column.area} .mm-orders-long`, { maxWidth: column.width }],
+  ]),
 );
+
 const inArea = (areas: readonly string[]) =>
   Object.fromEntries(areas.map((area) => [`.mm-orders-c-${area}`, { gridArea: area }]));
 
@@ -65,6 +87,7 @@ const narrowStyles = {
       columnGap: "8px",
     },
     ".mm-orders-line .mm-orders-cell": { width: "auto", minWidth: 0 },
+    ".mm-orders-line .mm-orders-long": { maxWidth: "100%" },
     ".mm-orders-group": { display: "block", minWidth: 0 },
     ".mm-orders-group > .mm-orders-cell": { display: "block" },
     ".mm-orders-who": { gridArea: "who" },
@@ -123,7 +146,7 @@ const tableStyles = {
   ".mm-orders-row:hover": { filter: "brightness(0.96)" },
   ".mm-orders-row:focus-visible": { outline: `3px solid ${black}`, outlineOffset: "-3px" },
   // Words wrap between words only; a number or a time stays on one line.
-  ".mm-orders-cell": { flex: "none", display: "block", overflowWrap: "normal" },
+  ".mm-orders-cell": { display: "block", overflowWrap: "normal" },
   ".mm-orders-c-id, .mm-orders-c-hour": { whiteSpace: "nowrap" },
   ".mm-orders-long": {
     display: "inline-block",
