@@ -76,6 +76,17 @@ async function misfits(page: Page, rowSelector: string) {
           if (text.left < box.left || text.right > box.right)
             found.push(`cut: ${part.textContent}`);
         }
+        // Every cell's text (and each chip's) stays inside its own box, but the one cut.
+        for (const part of row.querySelectorAll<HTMLElement>(".mm-orders-cell, .mm-orders-chip")) {
+          if (part.querySelector(".mm-orders-long") !== null) continue;
+          const range = document.createRange();
+          range.selectNodeContents(part);
+          const text = range.getBoundingClientRect();
+          const own = part.getBoundingClientRect();
+          if (text.width > 0 && (text.left < own.left - 0.5 || text.right > own.right + 0.5)) {
+            found.push(`spills: ${part.textContent}`);
+          }
+        }
         for (const part of row.querySelectorAll<HTMLElement>(
           ".mm-orders-c-status .mm-orders-chip, .mm-data-label, .mm-data-cell p",
         )) {
