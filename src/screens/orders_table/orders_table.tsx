@@ -86,7 +86,7 @@ const narrowStyles = {
       gridTemplateAreas: '"id hour who money status"',
       columnGap: "8px",
     },
-    ".mm-orders-line .mm-orders-cell": { width: "auto", minWidth: 0 },
+    ".mm-orders-line .mm-orders-cell": { width: "auto", minWidth: 0, flex: "0 1 auto" },
     ".mm-orders-line .mm-orders-long": { maxWidth: "100%" },
     ".mm-orders-group": { display: "block", minWidth: 0 },
     ".mm-orders-group > .mm-orders-cell": { display: "block" },
