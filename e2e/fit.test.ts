@@ -119,7 +119,7 @@ async function misfits(page: Page, rowSelector: string) {
   );
 }
 
-const widths = [360, 390, 800, 1100, 1280];
+const widths = [320, 360, 390, 800, 1100, 1280];
 
 test.beforeEach(async ({ control, page }) => {
   await control.setAccounts([account]);

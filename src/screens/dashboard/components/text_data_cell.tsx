@@ -33,7 +33,7 @@ const cellText: CSSProperties = {
 };
 // Its own, not the theme's: the cell draws black text under any theme.
 const blackText: CSSProperties = { ...cellText, color: black };
-const { margin: _margin, ...unspaced } = cellText;
+const { margin: _margin, fontSize: _fontSize, ...unspaced } = cellText;
 const labelText: CSSProperties = { ...unspaced, color: white };
 const iconRow: CSSProperties = { display: "flex", alignItems: "center", minWidth: 0 };
 const iconBox: CSSProperties = { flexShrink: 0, display: "flex" };
@@ -43,13 +43,20 @@ export const textDataCellStyles = {
   wide: {
     ".mm-data-cell": { padding: "4px 8px" },
     ".mm-data-icon": { margin: "8px" },
-    ".mm-data-label": { margin: "8px" },
+    ".mm-data-label": { margin: "8px", fontSize: "15px" },
   },
   narrow: {
     ".mm-data-cell": { padding: "4px" },
     ".mm-data-icon": { margin: "4px" },
     ".mm-data-icon svg": { width: "20px", height: "20px" },
     ".mm-data-label": { margin: "6px" },
+  },
+  /** The smallest phones: the status whole beside the time and the amount. */
+  smallest: {
+    ".mm-data-cell": { padding: "4px 2px" },
+    ".mm-data-icon": { margin: "2px" },
+    ".mm-data-icon svg": { width: "14px", height: "14px" },
+    ".mm-data-label": { margin: "4px 2px", fontSize: "13px" },
   },
 } as const;
 

@@ -153,6 +153,10 @@ const tableStyles = {
     ".mm-latest-title": { fontSize: 16 },
     ".mm-data-label": { margin: "6px 4px" },
   },
+  "@container latest (width < 300px)": {
+    ".mm-latest-title": { fontSize: 14, padding: "8px 2px" },
+    ...textDataCellStyles.smallest,
+  },
 } as const;
 
 /**
