@@ -10,7 +10,7 @@ const LOGO = "rgb(154, 181, 31)";
 const rows = (page: Page) => page.locator("button.mm-orders-row");
 const rowOf = (page: Page, id: number) => page.getByRole("button", { name: new RegExp(`^${id} `) });
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
-const picker = (page: Page) => page.getByRole("dialog", { name: "Select date" });
+const picker = (page: Page) => page.getByRole("dialog", { name: "Wybierz datę" });
 const dayCell = (page: Page, day: string) =>
   picker(page).getByRole("gridcell", { name: String(Number(day.slice(8))), exact: true });
 
@@ -53,7 +53,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       await control.addFault({ path: "/api/bills", method: "GET", delayMs: 1_000, times: 1 });
       await page.getByRole("button", { name: "Wybierz dzień" }).click();
       await dayCell(page, yesterday).click();
-      await picker(page).getByRole("button", { name: "OK" }).click();
+      await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
       await expect(picker(page)).toHaveCount(0);
       await expect(heading(page)).toHaveText(`${TITLE} ${yesterday}`);
       await expect(page.getByRole("progressbar").first()).toBeVisible();
@@ -64,7 +64,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       // The same day again changes nothing.
       await page.getByRole("button", { name: "Wybierz dzień" }).click();
       await dayCell(page, yesterday).click();
-      await picker(page).getByRole("button", { name: "OK" }).click();
+      await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
       await expect(picker(page)).toHaveCount(0);
       await page.waitForTimeout(300);
       expect(await billReads(control, yesterday)).toBe(1);
@@ -95,16 +95,16 @@ test("the picker offers 1 January 2000 to today, and cancelling changes nothing"
   await page.getByRole("button", { name: "Wybierz dzień" }).click();
   await expect(dayCell(page, today)).toHaveAttribute("aria-selected", "true");
   await expect(dayCell(page, dayIn("Europe/Warsaw", NOW + DAY))).toBeDisabled();
-  await expect(picker(page).getByRole("button", { name: "Next month" })).toBeDisabled();
+  await expect(picker(page).getByRole("button", { name: "Następny miesiąc" })).toBeDisabled();
   await picker(page)
-    .getByRole("button", { name: /switch to year view/ })
+    .getByRole("button", { name: /przełącz na widok roku/ })
     .click();
   const years = picker(page).getByRole("radio");
   await expect(years.first()).toHaveText("2000");
   await expect(years.last()).toHaveText(today.slice(0, 4));
   await expect(picker(page).getByRole("radio", { name: "1999" })).toHaveCount(0);
 
-  await picker(page).getByRole("button", { name: "Cancel" }).click();
+  await picker(page).getByRole("button", { name: "Anuluj" }).click();
   await expect(picker(page)).toHaveCount(0);
   await page.waitForTimeout(300);
   await expect(heading(page)).toHaveText(`${TITLE} ${today}`);
@@ -122,7 +122,7 @@ test("picking today's date the first time reloads, the second time not", async (
   await control.clearRequests();
   for (let time = 0; time < 2; time++) {
     await page.getByRole("button", { name: "Wybierz dzień" }).click();
-    await picker(page).getByRole("button", { name: "OK" }).click();
+    await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(page.getByText(EMPTY)).toBeVisible();
     await page.waitForTimeout(300);
@@ -146,7 +146,35 @@ test("an empty day stands its header on the logo band; a list has none", async (
 
   await page.getByRole("button", { name: "Wybierz dzień" }).click();
   await dayCell(page, yesterday).click();
-  await picker(page).getByRole("button", { name: "OK" }).click();
+  await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
   await expect(rows(page)).toHaveCount(1);
   expect(await header.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(LOGO);
+});
+
+test("a discount finer than a grosz shows the amount rounded, in the row, the detail and the day's summary", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  const today = dayIn("Europe/Warsaw");
+  await control.setBills([
+    bill(today, { id: 12, price: "20.00", paid: 1, orders: [line({ discount: "0.004" })] }),
+    bill(today, { id: 11, price: "20.00", paid: 1, orders: [line({ discount: "1.005" })] }),
+  ]);
+  await openSection(page, tenant, TITLE);
+  await expect(rowOf(page, 12).locator(".mm-orders-cell").nth(5)).toHaveText("20.00 zł");
+  await expect(rowOf(page, 11).locator(".mm-orders-cell").nth(5)).toHaveText("19.00 zł");
+
+  await rowOf(page, 12).click();
+  const detail = page.getByRole("region", { name: "Zamówienie nr: 12" });
+  await expect(detail.getByText("Podsumowanie: 20.00 zł")).toBeVisible();
+  await expect(detail.getByText("Cena:", { exact: true }).locator("..")).toHaveText(
+    "Cena: 20.00 zł",
+  );
+  await detail.getByRole("button", { name: "Wstecz" }).click();
+
+  await page.getByRole("button", { name: "Podsumowanie dnia" }).click();
+  const summary = page.getByRole("dialog", { name: /^Podsumowanie dnia/ });
+  await expect(summary).toContainText("39.00 zł");
+  await expect(summary).not.toContainText("--");
 });

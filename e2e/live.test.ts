@@ -204,7 +204,9 @@ test("the strip: what waits under every section's header, and where each part le
     "Rezerwacje do potwierdzenia: 1",
   ];
   const parts = strip(page).getByRole("button");
-  await expect(parts).toHaveText(texts);
+  // What the parts show (each carries a phone's short form too, not shown here).
+  const shown = () => parts.allInnerTexts();
+  await expect.poll(shown).toEqual(texts);
   await expect(strip(page)).toHaveAttribute("aria-live", "polite");
   const edges = ["rgb(33, 150, 243)", "rgb(244, 67, 54)", "rgb(255, 193, 7)"];
   for (const [i, edge] of edges.entries()) {
@@ -226,12 +228,12 @@ test("the strip: what waits under every section's header, and where each part le
   await parts.filter({ hasText: "Nowe zamówienia" }).click();
   await expect(heading(page)).toHaveText(TODAY);
   await expect(rowOf(page, 9)).toBeVisible();
-  await expect(parts).toHaveText(texts);
+  await expect.poll(shown).toEqual(texts);
   await underHeader();
 
   await parts.filter({ hasText: "Rezerwacje do potwierdzenia" }).click();
   await expect(heading(page)).toHaveText("Rezerwacje stolików");
-  await expect(parts).toHaveText(texts);
+  await expect.poll(shown).toEqual(texts);
   await underHeader();
 
   await parts.filter({ hasText: "Wezwania" }).click();
@@ -255,7 +257,7 @@ test("the strip: what waits under every section's header, and where each part le
   // Once everything is dealt with, the strip goes at the watches' next looks.
   await control.setBills([bill(day, { id: 9, status: 1 }), bill(day, { id: 8, status: 3 })]);
   await advanceUntil(page, 62_000, async () => (await parts.count()) === 2);
-  await expect(parts).toHaveText(texts.slice(1));
+  await expect.poll(shown).toEqual(texts.slice(1));
   await control.setCalls([newCall("c1", `${day}T12:30:00`)]);
   await control.setReservations([newReservation(3, 1)]);
   // The reservations watch looks every 300 s.

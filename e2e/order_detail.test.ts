@@ -247,6 +247,7 @@ test("each status button sends its code and closes the page; a failed change clo
     ).toHaveCount(id === 41 ? 2 : 1);
     await control.clearRequests();
     await view.getByRole("button", { name: button }).click();
+    if (button === "Anulowane") await page.getByRole("button", { name: "Tak, anuluj" }).click();
     await expect(view).toHaveCount(0);
     await expect(statusOf(id)).toHaveText(shown);
     expect(await changes(control)).toEqual([`/api/bills/${id}?provider=tenancy-api&${sent}`]);

@@ -17,7 +17,7 @@ const EMPTY = "Brak elementów do wyświetlenia.";
 const rows = (page: Page) => page.locator("button.mm-orders-row");
 // A row is a button named by its cells, the bill number first.
 const rowOf = (page: Page, id: number) => page.getByRole("button", { name: new RegExp(`^${id} `) });
-const cells = (row: Locator) => row.locator(":scope > .mm-orders-cell");
+const cells = (row: Locator) => row.locator(".mm-orders-cell");
 const progress = (page: Page) => page.getByRole("progressbar", { name: "Wczytywanie" });
 const background = (row: Locator) => row.evaluate((el) => getComputedStyle(el).backgroundColor);
 
@@ -50,7 +50,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       ]);
       await openSection(page, tenant, TITLE);
       await expect(rows(page)).toHaveCount(2);
-      const titles = page.locator(".mm-orders-titles > *");
+      const titles = page.locator(".mm-orders-titles .mm-orders-cell");
       await expect(titles).toHaveText([
         "ID",
         "GODZINA",

@@ -239,3 +239,103 @@ test("the popup over the dashboard prints too", async ({ page, tenant, control }
   await popup.getByRole("button", { name: "Drukuj" }).click();
   await expect(popup.getByText("Wydrukowano 13:00")).toBeVisible();
 });
+
+test.describe("Drukuj with a moved delivery time saves first", () => {
+  test.use({ timezoneId: "Europe/Warsaw" });
+  const asked = bill({
+    id: 1090,
+    phone: "500600700",
+    createdAt: "2024-03-07T03:50:00",
+    timeWait: "2024-03-07T04:07:00",
+    deliveryTime: "Na godzinę 04:07",
+    tip: "5.00",
+  });
+  const prints = (page: Page) =>
+    page.evaluate(() => (window as unknown as { prints: number }).prints);
+  const stubPrint = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { prints: number };
+      w.prints = 0;
+      window.print = () => {
+        w.prints += 1;
+      };
+    });
+
+  test("on the page: the save's Ok starts the print of the saved time, the largest line", async ({
+    page,
+    tenant,
+    control,
+  }) => {
+    await stubPrint(page);
+    await setUp(page, control, [asked]);
+    await openDetail(page, tenant, 1090);
+    const view = detail(page, 1090);
+    await view.getByRole("button", { name: "+15" }).click();
+    await expect(view.getByText("NIE ZAPISANE ZMIANY")).toBeVisible();
+    await control.clearRequests();
+    await view.getByRole("button", { name: "Drukuj" }).click();
+    const result = page.getByRole("dialog", { name: "Informacja" });
+    await expect(result).toContainText("Czas dostawy został zmieniony.");
+    expect(
+      (await control.requests())
+        .filter((r) => r.method === "PUT")
+        .map((r) => decodeURIComponent(r.path)),
+    ).toEqual(["/api/bills/1090?provider=tenancy-api&timeWait=2024-03-07 04:22:00"]);
+    expect(await prints(page)).toBe(0);
+    await result.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => prints(page)).toBe(1);
+
+    await page.emulateMedia({ media: "print" });
+    const sizes = await page
+      .locator(".mm-ticket-line")
+      .evaluateAll((els) =>
+        els.map(
+          (el) => [el.textContent, Number.parseFloat(getComputedStyle(el).fontSize)] as const,
+        ),
+      );
+    const largest = Math.max(...sizes.map(([, size]) => size));
+    expect(sizes.filter(([, size]) => size === largest).map(([text]) => text)).toEqual([
+      "Godzina dostawy: 04:22",
+    ]);
+    // Making the PDF closes the print as a dialog would: the ticket leaves the page.
+    const lines = pdfLines(await page.pdf({ width: "80mm", height: "200mm" })).map((l) => l.trim());
+    expect(lines).toContain("Godzina dostawy: 04:22");
+    expect(lines).toContain("Czas dostawy: Na godzinę 04:07");
+    expect(lines).toContain("Napiwek: 5.00 zł");
+  });
+
+  test("in the popup a tap outside the success starts it; after a failed save nothing prints", async ({
+    page,
+    tenant,
+    control,
+  }) => {
+    await stubPrint(page);
+    await setUp(page, control, [asked]);
+    await control.setNow(now.toISOString());
+    await signedIn(page, tenant);
+    await page
+      .getByRole("region", { name: "Najnowsze zamówienia" })
+      .locator("tbody tr")
+      .first()
+      .click();
+    const popup = page.getByRole("dialog", { name: "Zamówienie nr: 1090" });
+    await popup.getByRole("button", { name: "+15" }).click();
+    await popup.getByRole("button", { name: "Drukuj" }).click();
+    const result = page.getByRole("dialog", { name: "Informacja" });
+    await expect(result).toContainText("Czas dostawy został zmieniony.");
+    expect(await prints(page)).toBe(0);
+    await page.mouse.click(4, 4);
+    await expect.poll(() => prints(page)).toBe(1);
+    await expect(popup).toBeVisible();
+
+    await popup.getByRole("button", { name: "+15" }).click();
+    await control.addFault({ path: "/api/bills/1090", method: "PUT", status: 500 });
+    await popup.getByRole("button", { name: "Drukuj" }).click();
+    await expect(result).toContainText("Wystąpił błąd podczas zmieny czasu dostawy.");
+    await page.mouse.click(4, 4);
+    await expect(result).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(await prints(page)).toBe(1);
+    await expect(popup.getByText("NIE ZAPISANE ZMIANY")).toBeVisible();
+  });
+});

@@ -269,6 +269,7 @@ test("Wyłącz and a logout delete the device at the relay: no push after either
   await expect(switchRow(page)).toContainText("włączone");
   await page.getByRole("button", { name: "Zamknij" }).click();
   await page.getByRole("button", { name: "Wyloguj" }).click();
+  await page.getByRole("button", { name: "Tak, wyloguj" }).click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toBeVisible();
   await expect.poll(() => deleted().map((a) => a.status)).toEqual([204, 204]);
   await control.setBills([newBill(10)]);

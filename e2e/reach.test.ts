@@ -218,6 +218,7 @@ test("of two pages only the one with sound rings, and a logout in one ends both"
   expect(count(sounds, "notification:played")).toBe(1);
 
   await page.getByRole("button", { name: "Wyloguj" }).click();
+  await page.getByRole("button", { name: "Tak, wyloguj" }).click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toBeVisible();
   await expect(second.getByRole("textbox", { name: "Restauracja" })).toBeVisible();
 });

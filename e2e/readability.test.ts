@@ -76,7 +76,7 @@ test.beforeEach(async ({ control, page }) => {
   await page.clock.setFixedTime(NOW);
 });
 
-const picker = (page: Page) => page.getByRole("dialog", { name: "Select date" });
+const picker = (page: Page) => page.getByRole("dialog", { name: "Wybierz datę" });
 const dayCell = (page: Page, day: number) =>
   picker(page).getByRole("gridcell", { name: String(day), exact: true });
 
@@ -95,17 +95,34 @@ for (const width of [390, 1280]) {
       .click();
     await page.getByRole("button", { name: "Wybierz dzień" }).click();
     await expect(picker(page)).toBeVisible();
-    const header = picker(page).getByText("March 2026", { exact: true });
+    const header = picker(page).getByText("marzec 2026", { exact: true });
     await expect(header).toBeVisible();
+    // In Polish, weeks from Monday.
+    await expect(picker(page).getByRole("columnheader")).toHaveText([
+      "P",
+      "W",
+      "Ś",
+      "C",
+      "P",
+      "S",
+      "N",
+    ]);
+    await expect(picker(page).getByRole("columnheader").first()).toHaveAccessibleName(
+      "poniedziałek",
+    );
+    await expect(picker(page).getByRole("button")).toHaveText(["", "", "", "Anuluj", "Zatwierdź"]);
 
     const texts: [string, Locator][] = [
       ["a day", dayCell(page, 3)],
-      ["a weekday letter", picker(page).getByRole("columnheader", { name: "Monday" })],
+      ["a weekday letter", picker(page).getByRole("columnheader", { name: "poniedziałek" })],
       ["the month and year", header],
-      ["the previous month arrow", picker(page).getByRole("button", { name: "Previous month" })],
-      ["the year view button", picker(page).getByRole("button", { name: /switch to year view/ })],
-      ["the chosen date", picker(page).getByRole("heading", { name: "Sat, Mar 7" })],
-      ["OK", picker(page).getByRole("button", { name: "OK" })],
+      ["the previous month arrow", picker(page).getByRole("button", { name: "Poprzedni miesiąc" })],
+      [
+        "the year view button",
+        picker(page).getByRole("button", { name: /przełącz na widok roku/ }),
+      ],
+      ["the chosen date", picker(page).getByRole("heading", { name: "7 marca" })],
+      ["Zatwierdź", picker(page).getByRole("button", { name: "Zatwierdź" })],
     ];
     for (const [name, locator] of texts) {
       const { ink, backgrounds } = await look(locator);
@@ -117,7 +134,7 @@ for (const width of [390, 1280]) {
     const enabledDay = await look(dayCell(page, 3));
     for (const [name, locator] of [
       ["a day after today", dayCell(page, 10)],
-      ["the next month arrow", picker(page).getByRole("button", { name: "Next month" })],
+      ["the next month arrow", picker(page).getByRole("button", { name: "Następny miesiąc" })],
     ] as const) {
       await expect(locator).toBeDisabled();
       const { ink, backgrounds } = await look(locator);
@@ -163,7 +180,7 @@ for (const width of [390, 1280]) {
     await expect(picker(page).locator("button[role=gridcell]")).toHaveCount(31);
     expect(await tooSmall(), "day view").toEqual([]);
     await picker(page)
-      .getByRole("button", { name: /switch to year view/ })
+      .getByRole("button", { name: /przełącz na widok roku/ })
       .click();
     const year = picker(page).getByRole("radio", { name: "2026" });
     await expect(year).toBeVisible();

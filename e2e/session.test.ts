@@ -204,6 +204,7 @@ test("login, restore on reload, back control, logout, and the login screen after
   await expect(mainMenu(page).getByText("Dashbord")).toBeVisible();
 
   await page.getByRole("button", { name: "Wyloguj" }).click();
+  await page.getByRole("button", { name: "Tak, wyloguj" }).click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
   await page.reload();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
@@ -288,6 +289,7 @@ test("after logout nothing keeps polling, and a second login runs its own watche
   await mainMenu(page).getByRole("button", { name: "Dashbord" }).click();
   await expect.poll(async () => (await control.requests()).length).toBeGreaterThan(0);
   await page.getByRole("button", { name: "Wyloguj" }).click();
+  await page.getByRole("button", { name: "Tak, wyloguj" }).click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
 
   // Runs already under way may still land; after them the login screen asks for nothing.

@@ -1,5 +1,13 @@
 import type { Page } from "@playwright/test";
-import { account, expect, signedIn, test, today } from "./support/fixtures";
+import {
+  account,
+  expect,
+  newCall,
+  newReservation,
+  signedIn,
+  test,
+  today,
+} from "./support/fixtures";
 import { bill } from "./support/orders_builders";
 
 // The strip floats over the foot of the screen: what comes to wait moves nothing the
@@ -66,3 +74,96 @@ test("what comes to wait floats over the foot of a phone's screen, moving nothin
   const top = await parts.first().boundingBox();
   expect(chart && top && chart.y + chart.height).toBeLessThanOrEqual(top?.y ?? 0);
 });
+
+// On a phone the strip is one line of at most 48 px, whose room at the foot is kept while
+// nothing waits, so that nothing moves and no row is covered when something comes.
+for (const { width, height } of [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+]) {
+  test(`at ${width} × ${height} the strip is one short line in room kept for it`, async ({
+    page,
+    tenant,
+    control,
+  }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height });
+    await page.clock.install();
+    const day = today();
+    const accepted = Array.from({ length: 12 }, (_, i) => bill(day, { id: 40 - i, status: 1 }));
+    await control.setBills(accepted);
+    await signedIn(page, tenant);
+    await expect(latest(page).locator("tbody tr").first()).toBeVisible();
+    const room = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue("--mesako-waiting-strip"),
+      );
+    await expect.poll(room).toBe("48px");
+    const before = await latest(page).boundingBox();
+
+    await control.setBills([
+      bill(day, { id: 43, status: 0, createdAt: `${day}T18:42:00` }),
+      bill(day, { id: 42, status: 0, createdAt: `${day}T18:50:00` }),
+      bill(day, { id: 41, status: 0, createdAt: `${day}T18:55:00` }),
+      ...accepted,
+    ]);
+    const parts = strip(page).getByRole("button");
+    const waitFor = async (n: number) => {
+      for (let moved = 0; (await parts.count()) < n; moved += 2_000) {
+        if (moved > 400_000) throw new Error(`${n} parts did not come to wait`);
+        await page.clock.runFor(2_000);
+        await page.waitForTimeout(40);
+      }
+    };
+    await waitFor(1);
+    expect((await latest(page).boundingBox())?.y).toBe(before?.y);
+    expect(await room()).toBe("48px");
+    // Calls and reservations too; the reservations' watch runs every 300 s.
+    await control.setCalls([newCall("c1")]);
+    await control.setReservations([newReservation(1)]);
+    await waitFor(3);
+
+    // Full texts as names; one line of 44 px buttons, at most 48 px, inside the screen.
+    await expect(parts.first()).toHaveAccessibleName("Nowe zamówienia: 3 (najstarsze od 18:42)");
+    await expect(parts.nth(1)).toHaveAccessibleName("Wezwania: 1");
+    const line = await strip(page).boundingBox();
+    if (line === null) throw new Error("no strip");
+    expect(line.height).toBeLessThanOrEqual(48);
+    expect(line.y + line.height).toBeLessThanOrEqual(height);
+    for (const part of await parts.all()) {
+      const box = await part.boundingBox();
+      if (box === null) throw new Error("a part not drawn");
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.y).toBeGreaterThanOrEqual(line.y);
+      expect(box.x + box.width).toBeLessThanOrEqual(line.x + line.width + 0.5);
+    }
+    const shown = (await strip(page).innerText()).replace(/\s+/g, " ").trim();
+    expect([
+      "Nowe: 3 (od 18:42) · Wezwania: 1 · Rezerwacje: 1",
+      "Nowe: 3 · Wezwania: 1 · Rezerwacje: 1",
+    ]).toContain(shown);
+    // The time goes first, and only where the whole line cannot fit.
+    if (width >= 390) expect(shown).toContain("(od 18:42)");
+    if (width < 390) {
+      // With room again, the time comes back.
+      await page.setViewportSize({ width: 390, height });
+      const visible = () => strip(page).innerText();
+      await expect.poll(visible).toContain("(od 18:42)");
+      await page.setViewportSize({ width, height });
+      await expect.poll(visible).not.toContain("(od 18:42)");
+    }
+
+    // Scrolled to the latest orders, at least three whole rows stand above the strip.
+    await latest(page).locator("tbody tr").first().scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollBy(0, -8));
+    const rows = await latest(page).locator("tbody tr").all();
+    let whole = 0;
+    for (const row of rows) {
+      const box = await row.boundingBox();
+      if (box !== null && box.y >= 0 && box.y + box.height <= line.y) whole += 1;
+    }
+    expect(whole).toBeGreaterThanOrEqual(3);
+  });
+}

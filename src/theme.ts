@@ -6,6 +6,8 @@ import { AppColors, black, white } from "./helpers/Colors";
 // out, see vite.config.ts).
 // Surfaces that carry text (cards, dialogs, papers) are white with dark text so they
 // stay readable on the green.
+const focusRing = { outline: `3px solid ${black}`, outlineOffset: "2px" } as const;
+
 export const theme = createTheme({
   palette: {
     mode: "dark",
@@ -18,9 +20,16 @@ export const theme = createTheme({
     body2: { color: black },
   },
   components: {
-    // Every button offers a finger at least 44 × 44 CSS pixels, whatever it draws.
-    MuiButton: { styleOverrides: { root: { textTransform: "none", minHeight: 44 } } },
-    MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+    // Every button offers a finger at least 44 × 44 CSS pixels, whatever it draws, and
+    // shows the keyboard's focus with the same 3 px ring as the table rows.
+    MuiButton: {
+      styleOverrides: {
+        root: { textTransform: "none", minHeight: 44, "&.Mui-focusVisible": focusRing },
+      },
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: 44, minHeight: 44, "&.Mui-focusVisible": focusRing } },
+    },
     MuiCard: {
       styleOverrides: { root: { backgroundColor: white, color: black } },
     },

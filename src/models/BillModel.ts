@@ -293,6 +293,8 @@ export interface DatumFields {
   serviceCharge?: string;
   points?: string;
   pointsValue?: string;
+  /** The guest's tip, as received; only the kitchen ticket shows it. */
+  tip?: string;
   /** Required, at least one line; the first carries the package price. */
   orders?: Order[];
   address?: Address;
@@ -316,6 +318,7 @@ export class Datum {
   serviceCharge?: string;
   points?: string;
   pointsValue?: string;
+  readonly tip?: string;
   readonly orders: Order[];
   address?: Address;
   readonly statusLabel: string;
@@ -353,6 +356,7 @@ export class Datum {
     this.serviceCharge = fields.serviceCharge;
     this.points = fields.points;
     this.pointsValue = fields.pointsValue;
+    this.tip = fields.tip;
     this.orders = orders;
     this.address = fields.address;
     this.statusLabel = statusLabel(fields.status);
@@ -370,7 +374,6 @@ export class Datum {
     textAt(map.oldPrice, "oldPrice", path);
     textAt(map.discount, "discount", path);
     textAt(map.gamesPayment, "gamesPayment", path);
-    textAt(map.tip, "tip", path);
     textAt(map.deliverySettingsType, "deliverySettingsType", path);
     checkDateAt(map.paymentAt, "paymentAt", path);
     // "roomDelivery", "tableNumber", "restaurant_id" and "restaurant_name" are of any
@@ -394,6 +397,7 @@ export class Datum {
         serviceCharge: decimalTextAt(map.serviceCharge, "serviceCharge", path),
         points: anyAsTextAt(map.points, "points", path),
         pointsValue: textAt(map.pointsValue, "pointsValue", path),
+        tip: textAt(map.tip, "tip", path),
         orders: objectListAt(map.orders, "orders", path, Order.fromMap),
         address: readObject(map.address, "address", path, Address.fromMap),
       },

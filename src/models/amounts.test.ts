@@ -121,7 +121,6 @@ describe("promotionPriceGrosze", () => {
   it.each([
     { price: "50.00", discounts: ["2.50", "0.00"], quantities: [2, 1], expected: 4500 },
     { price: "0.30", discounts: ["0.10"], quantities: [3], expected: 0 },
-    { price: "12.50", discounts: ["1.005"], quantities: [1], expected: undefined },
     { price: "12.50", discounts: [undefined], quantities: [1], expected: undefined },
     { price: undefined, discounts: ["0.00"], quantities: [1], expected: undefined },
   ])(
@@ -131,4 +130,48 @@ describe("promotionPriceGrosze", () => {
       expect(promotionPriceGrosze(bill({ price, orders }))).toBe(expected);
     },
   );
+});
+
+describe("a bill written finer than a grosz", () => {
+  // What the service's own arithmetic shows: decimal numbers, then Node's toFixed(2).
+  it.each([
+    { discount: "0.004", text: "20.00", grosze: 2000 },
+    { discount: "0.005", text: "20.00", grosze: 2000 },
+    { discount: "1.005", text: "19.00", grosze: 1900 },
+    { discount: "-0.004", text: "20.00", grosze: 2000 },
+    { discount: "19.999", text: "0.00", grosze: 0 },
+  ])("20.00 less $discount shows $text", ({ discount, text, grosze }) => {
+    const priced = bill({ price: "20.00", orders: [line({ discount })] });
+    expect(priceWithPromotions(priced)).toBe(text);
+    expect(promotionPriceGrosze(priced)).toBe(grosze);
+  });
+
+  it.each([
+    { name: "the bill's price", price: "0.300", lineFields: {} },
+    { name: "a line's price", price: "0.30", lineFields: { price: "0.105" } },
+    { name: "a line's package price", price: "0.30", lineFields: { packagePrice: "0.001" } },
+  ])("with $name so, the whole bill is counted in decimal numbers", ({ price, lineFields }) => {
+    // 0.3 − 3 × 0.1 is −5.6e-17 in decimal numbers: "-0.00", counted as 0 grosze.
+    const priced = bill({
+      price,
+      orders: [line({ discount: "0.10", quantity: 3, ...lineFields })],
+    });
+    expect(priceWithPromotions(priced)).toBe("-0.00");
+    expect(promotionPriceGrosze(priced)).toBe(0);
+  });
+
+  it("two decimals keep the exact grosz count", () => {
+    const priced = bill({ price: "0.30", orders: [line({ discount: "0.10", quantity: 3 })] });
+    expect(priceWithPromotions(priced)).toBe("0.00");
+  });
+
+  it.each([
+    { name: "a malformed discount", price: "20.00", discount: "0,004" },
+    { name: "a malformed price", price: "20,00", discount: "0.004" },
+    { name: "no discount", price: "20.004", discount: undefined },
+  ])("shows nothing for $name", ({ price, discount }) => {
+    const priced = bill({ price, orders: [line({ discount })] });
+    expect(priceWithPromotions(priced)).toBeUndefined();
+    expect(promotionPriceGrosze(priced)).toBeUndefined();
+  });
 });

@@ -1,7 +1,10 @@
 import type { Datum } from "./BillModel";
+import { parseDecimal } from "./read";
 
 // Money is counted in grosze (whole hundredths), never in binary fractions: sums of a
-// day's bills must come out to the grosz.
+// day's bills must come out to the grosz. A bill written finer than a grosz cannot be
+// counted so; its amounts are then the service's own arithmetic, decimal numbers rounded
+// by toFixed(2), so the panel shows what the service and its other clients show.
 
 /** A computed amount: two decimals, a point, a leading minus when negative. */
 export function amountText(value: number): string {
@@ -37,11 +40,16 @@ export function groszeCommaText(grosze: number): string {
   return groszeText(grosze).replace(".", ",");
 }
 
-/**
- * The bill's price less every line's discount × quantity, in grosze. Undefined when the
- * price or a discount is missing or no amount.
- */
-export function promotionPriceGrosze(bill: Datum): number | undefined {
+const FINER_THAN_GROSZ = /\.\d{3,}$/;
+
+/** Whether the price or a line's discount, price or package price has more than two decimals. */
+function finerThanGrosz(bill: Datum): boolean {
+  const texts = [bill.price];
+  for (const line of bill.orders) texts.push(line.discount, line.price, line.packagePrice);
+  return texts.some((text) => text !== undefined && FINER_THAN_GROSZ.test(text));
+}
+
+function exactPromotionGrosze(bill: Datum): number | undefined {
   if (bill.price === undefined) return undefined;
   let total = parseGrosze(bill.price);
   for (const line of bill.orders) {
@@ -54,12 +62,38 @@ export function promotionPriceGrosze(bill: Datum): number | undefined {
   return total;
 }
 
+function decimalPromotionText(bill: Datum): string | undefined {
+  if (bill.price === undefined) return undefined;
+  try {
+    let discounts = 0;
+    for (const line of bill.orders) {
+      if (line.discount === undefined) return undefined;
+      discounts += parseDecimal(line.discount) * line.quantity;
+    }
+    const total = parseDecimal(bill.price) - discounts;
+    return Number.isFinite(total) ? amountText(total) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The bill's price less every line's discount × quantity, as amount text. Undefined when
  * the price or a discount is missing or no amount: the cell stays empty rather than the
  * whole view or table failing.
  */
 export function priceWithPromotions(bill: Datum): string | undefined {
-  const grosze = promotionPriceGrosze(bill);
+  if (finerThanGrosz(bill)) return decimalPromotionText(bill);
+  const grosze = exactPromotionGrosze(bill);
   return grosze === undefined ? undefined : groszeText(grosze);
+}
+
+/**
+ * The amount that `priceWithPromotions` shows, in grosze, for sums of bills. Undefined
+ * when it shows none.
+ */
+export function promotionPriceGrosze(bill: Datum): number | undefined {
+  if (!finerThanGrosz(bill)) return exactPromotionGrosze(bill);
+  const text = decimalPromotionText(bill);
+  return text === undefined ? undefined : parseGrosze(text);
 }

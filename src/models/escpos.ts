@@ -8,6 +8,8 @@ export type TicketItem =
       text: string;
       /** The order's number and the promised time: twice as high and wide on a roll. */
       large?: boolean;
+      /** The one time to cook for: the page's largest line (on a roll, as large as the number). */
+      largest?: boolean;
       bold?: boolean;
       /** Stands under the line above it (a dish's additions). */
       indented?: boolean;

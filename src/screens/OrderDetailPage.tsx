@@ -25,13 +25,20 @@ export interface OrderDetailPageProps {
 export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
   const close = useLayerClose(onClose);
   const actions = useOrderDetail(bill, close);
-  // A page, not a dialog: no backdrop and no Escape, but like any page it takes the
-  // focus and hides what lies under it (the table, the side menu) from keyboard and
-  // screen reader. It closes by its back control or an action only. It covers the
-  // whole screen and scrolls on its own, so the page under it needs no scroll lock,
+  // A page, not a dialog: no backdrop, but like any page it takes the focus and hides
+  // what lies under it (the table, the side menu) from keyboard and screen reader. It
+  // closes by its back control, Escape (as the browser's back) or an action. It covers
+  // the whole screen and scrolls on its own, so the page under it needs no scroll lock,
   // which would lay the whole table beneath out again at the tap.
   return (
-    <Modal open hideBackdrop disableScrollLock>
+    <Modal
+      open
+      hideBackdrop
+      disableScrollLock
+      onClose={(_event, reason) => {
+        if (reason === "escapeKeyDown") close();
+      }}
+    >
       <Box
         component="section"
         aria-label={`Zamówienie nr: ${bill.id ?? ""}`}
@@ -75,11 +82,11 @@ export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
               {`Zamówienie nr: ${bill.id ?? ""}`}
             </Box>
             {actions.unsaved && <UnsavedMarker />}
-            <PrintButton bill={bill} />
+            <PrintButton bill={bill} saveFirst={actions.unsaved ? actions.save : undefined} />
             {bill.timeWait !== undefined && (
               <Button
                 variant="contained"
-                onClick={actions.save}
+                onClick={() => actions.save()}
                 sx={{
                   bgcolor: AppColors.successColor,
                   color: AppColors.accentColor,
@@ -97,7 +104,11 @@ export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain", p: 2 }}>
           <OrderDetailContent bill={bill} actions={actions} />
         </Box>
-        <OrderDetailDialogs dialogs={actions.dialogs} dismiss={actions.dismissDialog} />
+        <OrderDetailDialogs
+          dialogs={actions.dialogs}
+          dismiss={actions.dismissDialog}
+          confirmStatus={actions.confirmStatus}
+        />
       </Box>
     </Modal>
   );

@@ -35,7 +35,8 @@ function showStrip(waiting: Partial<Waiting> = {}) {
   return { feed, openWaiting, region: container.querySelector('[aria-live="polite"]') };
 }
 
-const partTexts = () => screen.queryAllByRole("button").map((part) => part.textContent);
+const partTexts = () =>
+  screen.queryAllByRole("button").map((part) => part.getAttribute("aria-label"));
 
 describe("the waiting strip", () => {
   it.each([

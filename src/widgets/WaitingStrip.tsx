@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import type { SxProps, Theme } from "@mui/material/styles";
-import { useLayoutEffect, useRef } from "react";
+import { Fragment, useLayoutEffect, useRef } from "react";
 import {
   useMainServices,
   useWaiting,
@@ -14,6 +14,9 @@ import { soundBannerRoomVariable } from "./SoundUnlockBanner";
 interface Part {
   kind: WaitingKind;
   text: string;
+  /** A phone's one line: the short form, and the time it drops where it does not fit. */
+  short: string;
+  since?: string;
 }
 
 function parts(waiting: Waiting): Part[] {
@@ -22,17 +25,35 @@ function parts(waiting: Waiting): Part[] {
     // Hours and minutes as held, as today's table shows the bill's time.
     const oldest = waiting.oldestBill?.heldClockText();
     const since = oldest === undefined ? "" : ` (najstarsze od ${oldest})`;
-    shown.push({ kind: "orders", text: `Nowe zamówienia: ${waiting.bills}${since}` });
+    shown.push({
+      kind: "orders",
+      text: `Nowe zamówienia: ${waiting.bills}${since}`,
+      short: `Nowe: ${waiting.bills}`,
+      since: oldest === undefined ? undefined : ` (od ${oldest})`,
+    });
   }
-  if (waiting.calls > 0) shown.push({ kind: "calls", text: `Wezwania: ${waiting.calls}` });
+  if (waiting.calls > 0) {
+    const text = `Wezwania: ${waiting.calls}`;
+    shown.push({ kind: "calls", text, short: text });
+  }
   if (waiting.reservations > 0) {
     shown.push({
       kind: "reservations",
       text: `Rezerwacje do potwierdzenia: ${waiting.reservations}`,
+      short: `Rezerwacje: ${waiting.reservations}`,
     });
   }
   return shown;
 }
+
+/**
+ * A phone, as the panel's layouts mean it: narrower than 600 or lower than 500 CSS
+ * pixels (a portrait or landscape phone, a tablet at 200 %).
+ */
+const PHONE = "(max-width: 599.98px), (max-height: 499.98px)";
+/** A phone's strip: one line, always this tall at the foot of the main screen. */
+const PHONE_STRIP_HEIGHT = 48;
+const isPhone = () => typeof window.matchMedia === "function" && window.matchMedia(PHONE).matches;
 
 /**
  * Where the page reads the room the strip's parts take at the foot of the screen (above
@@ -49,6 +70,7 @@ export const footRoom = `(var(${waitingStripHeightVariable}, 0px) + var(${soundB
 const STRIP_BOX_HEIGHT = "50dvh";
 const GAP = 8;
 const BELOW = 16;
+const SHORT_ATTRIBUTE = "data-short";
 
 /**
  * Keeps the strip over the width of its place in the section (the section's content,
@@ -65,10 +87,27 @@ function useFloatingStrip(shownKey: string) {
     const floating = strip.current;
     if (anchor === null || floating === null) return;
     const root = document.documentElement.style;
+    // The long line's width, while the time is left out for want of room.
+    let longWidth = 0;
     follow.current = () => {
-      const box = anchor.getBoundingClientRect();
+      const phone = isPhone();
+      // A phone's line takes the section's whole width, not its padded content's.
+      const box = ((phone && anchor.closest("main")) || anchor).getBoundingClientRect();
       floating.style.left = `${box.left}px`;
       floating.style.width = `${box.width}px`;
+      if (phone) {
+        // Read after the browser's layout: the line as it is, and whether the time fits.
+        const short = floating.hasAttribute(SHORT_ATTRIBUTE);
+        if (!short && floating.scrollWidth > floating.clientWidth) {
+          longWidth = floating.scrollWidth;
+          floating.setAttribute(SHORT_ATTRIBUTE, "");
+        } else if (short && floating.clientWidth >= longWidth) {
+          floating.removeAttribute(SHORT_ATTRIBUTE);
+        }
+        // Kept while nothing waits too: what comes to wait moves and covers nothing.
+        root.setProperty(waitingStripHeightVariable, `${PHONE_STRIP_HEIGHT}px`);
+        return;
+      }
       const first = floating.firstElementChild;
       const last = floating.lastElementChild;
       const room =
@@ -104,6 +143,8 @@ function useFloatingStrip(shownKey: string) {
       follow.current();
       return;
     }
+    // New texts are measured whole again.
+    floating.removeAttribute(SHORT_ATTRIBUTE);
     const before = observedParts.current;
     const now = new Set(Array.from(floating.children));
     for (const part of before) if (!now.has(part)) watching.unobserve(part);
@@ -150,32 +191,74 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
             pt: 1,
             // Above the sound banner while it shows, so that it hides no part.
             pb: `calc(${BELOW}px + env(safe-area-inset-bottom) + var(${soundBannerRoomVariable}, 0px))`,
+            "& .mm-strip-short, & .mm-strip-dot": { display: "none" },
           },
           ...(Array.isArray(sx) ? sx : [sx]),
+          {
+            // One line on the logo green, its room always kept: no part covers a row.
+            [`@media ${PHONE}`]: {
+              height: PHONE_STRIP_HEIGHT,
+              bottom: `calc(env(safe-area-inset-bottom) + var(${soundBannerRoomVariable}, 0px))`,
+              flexWrap: "nowrap",
+              alignItems: "center",
+              alignContent: "normal",
+              overflow: "hidden",
+              gap: 0,
+              px: 1,
+              py: "2px",
+              bgcolor: "background.default",
+              pointerEvents: "auto",
+              "& .mm-strip-long": { display: "none" },
+              "& .mm-strip-short": { display: "inline" },
+              "& .mm-strip-dot": { display: "inline", color: white, px: "2px", flexShrink: 0 },
+              [`&[${SHORT_ATTRIBUTE}] .mm-strip-since`]: { display: "none" },
+              "& .mm-strip-part": {
+                flexShrink: 0,
+                whiteSpace: "nowrap",
+                px: "6px",
+                py: 0,
+                fontSize: 14,
+                borderLeftWidth: 4,
+                boxShadow: "none",
+              },
+            },
+          },
         ]}
       >
-        {shown.map((part) => (
-          <ButtonBase
-            key={part.kind}
-            onClick={() => openWaiting(part.kind)}
-            sx={{
-              pointerEvents: "auto",
-              minHeight: 44,
-              px: 2,
-              py: 1,
-              bgcolor: white,
-              color: black,
-              borderLeft: `6px solid ${waitingColors[part.kind]}`,
-              borderRadius: "4px",
-              boxShadow: 2,
-              fontSize: 16,
-              fontWeight: 500,
-              textAlign: "left",
-              "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
-            }}
-          >
-            {part.text}
-          </ButtonBase>
+        {shown.map((part, index) => (
+          <Fragment key={part.kind}>
+            {index > 0 && (
+              <span className="mm-strip-dot" aria-hidden="true">
+                ·
+              </span>
+            )}
+            <ButtonBase
+              className="mm-strip-part"
+              aria-label={part.text}
+              onClick={() => openWaiting(part.kind)}
+              sx={{
+                pointerEvents: "auto",
+                minHeight: 44,
+                px: 2,
+                py: 1,
+                bgcolor: white,
+                color: black,
+                borderLeft: `6px solid ${waitingColors[part.kind]}`,
+                borderRadius: "4px",
+                boxShadow: 2,
+                fontSize: 16,
+                fontWeight: 500,
+                textAlign: "left",
+                "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "2px" },
+              }}
+            >
+              <span className="mm-strip-long">{part.text}</span>
+              <span className="mm-strip-short">
+                {part.short}
+                {part.since !== undefined && <span className="mm-strip-since">{part.since}</span>}
+              </span>
+            </ButtonBase>
+          </Fragment>
         ))}
       </Box>
     </>

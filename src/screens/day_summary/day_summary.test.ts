@@ -42,6 +42,15 @@ describe("daySummary", () => {
     });
   });
 
+  it("adds up the amount each bill shows, also for a bill written finer than a grosz", () => {
+    const s = figures([
+      bill({ id: 1, price: "20.00", paid: 1, orders: [line({ discount: "0.004" })] }),
+      bill({ id: 2, price: "20.00", paid: 1, orders: [line({ discount: "1.005" })] }),
+      bill({ id: 3, price: "0.10", paid: 0 }),
+    ]);
+    expect([s.total, s.paid, s.unpaid, s.unknownAmount]).toEqual(["39.10", "39.00", "0.10", []]);
+  });
+
   it("counts unknown statuses under one label and leaves malformed amounts out of the sums", () => {
     const s = figures([
       bill({ id: 1, status: 7, price: "10.00", paid: 0 }),

@@ -8,6 +8,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { useBackClosesDialog } from "../../controllers/history_layer";
 import { AppColors, black, shade } from "../../helpers/Colors";
 import { groszeText } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
@@ -83,6 +84,7 @@ export default function DaySummaryDialog({
     });
   };
   const close = () => onClose(paidAny.current);
+  useBackClosesDialog(true, close);
 
   return (
     <>

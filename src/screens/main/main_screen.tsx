@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { useMainScreenEntry } from "../../controllers/history_layer";
 import {
   createWatchFeed,
   MainServicesContext,
@@ -96,6 +97,7 @@ const waitingSections: Record<WaitingKind, AppState> = {
 export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel }) {
   const menu = useMenuController();
   const replacePage = useReplacePage();
+  useMainScreenEntry();
   const isDesktop = useSizeClass() === "desktop";
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Choosing the dashboard entry (again) gives the dashboard a fresh model.

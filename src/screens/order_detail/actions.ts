@@ -11,13 +11,15 @@ export interface StatusButton {
   code: number;
   /** Accepting or cancelling a new bill answers the new-order alert. */
   stopsAlert: boolean;
+  /** Loses the guest's order: the view asks before it sends. */
+  asksFirst: boolean;
 }
 
 export const STATUS_BUTTONS: readonly StatusButton[] = [
-  { label: "Zaakceptowane", shownAt: 0, code: 1, stopsAlert: true },
-  { label: "Gotowe", shownAt: 1, code: 2, stopsAlert: false },
-  { label: "Zrealizowane", shownAt: 2, code: 3, stopsAlert: false },
-  { label: "Anulowane", shownAt: 0, code: 4, stopsAlert: true },
+  { label: "Zaakceptowane", shownAt: 0, code: 1, stopsAlert: true, asksFirst: false },
+  { label: "Gotowe", shownAt: 1, code: 2, stopsAlert: false, asksFirst: false },
+  { label: "Zrealizowane", shownAt: 2, code: 3, stopsAlert: false, asksFirst: false },
+  { label: "Anulowane", shownAt: 0, code: 4, stopsAlert: true, asksFirst: true },
 ];
 
 /** "Zmień status:" precedes the buttons while the bill can still move on. */

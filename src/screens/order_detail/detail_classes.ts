@@ -154,10 +154,19 @@ const SHEET = `
 /* The ring of the other controls, where the theme's button pulsed a ripple. */
 .${p}-action:focus-visible { box-shadow: ${theme.shadows[6]}; ${ring} }
 .${p}-action:active { box-shadow: ${theme.shadows[8]}; }
-.${p}-header { display: flex; align-items: center; gap: 8px; margin-bottom: 16px; }
+.${p}-header {
+  display: flex; flex-wrap: wrap; align-items: center; gap: 8px; margin-bottom: 16px;
+}
 .${p}-title-card {
   background-color: ${white}; color: ${black}; overflow: hidden; border-radius: 10px;
-  padding: 8px 16px; box-shadow: ${theme.shadows[5]};
+  padding: 8px 16px; box-shadow: ${theme.shadows[5]}; min-width: 0;
+}
+/* The header wraps rather than push "Zapisz" and the exit off the popup; where the
+   print mark leaves no room, it takes a line of its own below the title. */
+.${p}-popup { container: ${p}-popup / inline-size; }
+@container ${p}-popup (width < 720px) {
+  .${p}-header .${p}-print { display: contents; }
+  .${p}-header .${p}-printed:not(:empty) { order: 1; flex-basis: 100%; }
 }
 .${p}-title { font-size: 20px; font-weight: 400; margin: 0; }
 .${p}-fill { flex: 1; }

@@ -202,6 +202,7 @@ describe("status changes", () => {
       const stop = vi.spyOn(ringtonePlayer(), "stop");
       const onClose = openPage(bill({ id: 9, status }));
       fireEvent.click(button(name));
+      if (code === 4) fireEvent.click(button("Tak, anuluj"));
       fireEvent.click(button(name));
       expect(send.mock.calls).toEqual([[code, 9]]);
       expect(onClose).not.toHaveBeenCalled();
@@ -213,12 +214,42 @@ describe("status changes", () => {
     },
   );
 
+  const question = () => screen.getByRole("dialog", { name: "Anulować zamówienie nr 9?" });
+  it.each([
+    { variant: "page", open: openPage },
+    { variant: "popup", open: openPopup },
+  ])(
+    "in the $variant, Anulowane asks first and Nie, Escape or a tap outside keep the order",
+    ({ open }) => {
+      const send = fakeConnection().changeOrderStatus;
+      const stop = vi.spyOn(ringtonePlayer(), "stop");
+      const onClose = open(bill({ id: 9, status: 0 }));
+      const keeps: ((dialog: HTMLElement) => void)[] = [
+        (dialog) => fireEvent.click(within(dialog).getByRole("button", { name: "Nie" })),
+        (dialog) => fireEvent.keyDown(dialog, { key: "Escape" }),
+        tapOutside,
+      ];
+      for (const keep of keeps) {
+        fireEvent.click(button("Anulowane"));
+        const dialog = question();
+        expect(document.activeElement).toBe(within(dialog).getByRole("button", { name: "Nie" }));
+        keep(dialog);
+        expect(screen.queryByRole("dialog", { name: "Anulować zamówienie nr 9?" })).toBeNull();
+      }
+      expect(send).not.toHaveBeenCalled();
+      expect(stop).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(button("Zaakceptowane")).toBeTruthy();
+    },
+  );
+
   it("sends no second status change from the same view", async () => {
     const answer = deferred<boolean>();
     const send = fakeConnection().changeOrderStatus.mockReturnValue(answer.promise);
     openPopup(bill({ status: 0 }));
     fireEvent.click(button("Zaakceptowane"));
     fireEvent.click(button("Anulowane"));
+    expect(screen.queryByRole("button", { name: "Tak, anuluj" })).toBeNull();
     expect(send).toHaveBeenCalledOnce();
     await act(async () => answer.resolve(true));
   });

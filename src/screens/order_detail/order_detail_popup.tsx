@@ -43,7 +43,11 @@ export function OrderDetailPopup({ bill, onClose }: OrderDetailPopupProps) {
         />
         <OrderDetailContent bill={bill} actions={actions} />
       </PopupLayer>
-      <OrderDetailDialogs dialogs={actions.dialogs} dismiss={actions.dismissDialog} />
+      <OrderDetailDialogs
+        dialogs={actions.dialogs}
+        dismiss={actions.dismissDialog}
+        confirmStatus={actions.confirmStatus}
+      />
     </>
   );
 }

@@ -59,13 +59,19 @@ interface PrintButtonProps {
   bill: Datum;
   /** Matches the "Zapisz" beside it: the page's raised button, or the popup's white box. */
   look?: "page" | "box";
+  /**
+   * Where the view holds a moved delivery time: saves it, then prints once the save's
+   * success dialog has closed (after a failure nothing prints). Without it, "Drukuj"
+   * prints at once.
+   */
+  saveFirst?: (print: () => void) => void;
 }
 
 /**
  * "Drukuj": the bill's kitchen ticket straight to the receipt printer when one is
  * connected (in this tab or another), else through the print dialog; and when it last went.
  */
-export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
+export function PrintButton({ bill, look = "page", saveFirst }: PrintButtonProps) {
   const printedAt = usePrintedAt(bill.id);
   const cleanUp = useRef<() => void>(undefined);
   const gone = useRef(false);
@@ -124,7 +130,11 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
 
   return (
     <div className={c.print}>
-      <button type="button" className={look === "box" ? c.boxButton : c.pageButton} onClick={print}>
+      <button
+        type="button"
+        className={look === "box" ? c.boxButton : c.pageButton}
+        onClick={() => (saveFirst === undefined ? print() : saveFirst(print))}
+      >
         Drukuj
       </button>
       <span role="status" className={c.printed}>

@@ -34,9 +34,10 @@ const PRINT_SHEET = `
     overflow-wrap: anywhere;
   }
   .mm-ticket-line { margin: 0; }
-  .mm-ticket-large { font-size: 15pt; margin: 0 0 1mm; }
+  .mm-ticket-large { font-size: 13pt; margin: 0 0 1mm; }
   .mm-ticket-strong { font-weight: 600; }
-  .mm-ticket-addition { padding-left: 5mm; }
+  .mm-ticket-largest { font-size: 15pt; font-weight: 700; margin: 1mm 0; }
+  .mm-ticket-addition { padding-left: 5mm; break-before: avoid; }
   .mm-ticket-rule { border: 0; border-top: 1px dashed #000; margin: 2mm 0; }
 }
 `;

@@ -4,10 +4,10 @@ import { ticketLines } from "./ticket_lines";
 // The kitchen ticket as a page: plain elements styled by the print sheet
 // (print_ticket.tsx), black on white, drawn from the same lines a receipt printer gets.
 
-const classOf = (large: boolean, bold: boolean, indented: boolean) =>
+const classOf = (largest: boolean, large: boolean, bold: boolean, indented: boolean) =>
   [
     "mm-ticket-line",
-    large && "mm-ticket-large",
+    largest ? "mm-ticket-largest" : large && "mm-ticket-large",
     bold && "mm-ticket-strong",
     indented && "mm-ticket-addition",
   ]
@@ -23,8 +23,11 @@ export function Ticket({ bill }: { bill: Datum }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: static list
           <hr key={index} className="mm-ticket-rule" />
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: static list
-          <p key={index} className={classOf(!!item.large, !!item.bold, !!item.indented)}>
+          <p
+            // biome-ignore lint/suspicious/noArrayIndexKey: static list
+            key={index}
+            className={classOf(!!item.largest, !!item.large, !!item.bold, !!item.indented)}
+          >
             {item.text}
           </p>
         ),

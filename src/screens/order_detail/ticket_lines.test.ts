@@ -13,20 +13,21 @@ afterAll(() => {
   process.env.TZ = savedZone;
 });
 
-/** Each line as its text, marked "#" when large and "*" when bold; "---" a rule. */
+/** Each line as its text, marked "##" when largest, "#" when large, "*" when bold; "---" a rule. */
 const shown = (items: TicketItem[]) =>
   items.map((item) =>
     item.kind === "rule"
       ? "---"
-      : `${item.large ? "#" : ""}${item.bold ? "*" : ""}${item.indented ? "  " : ""}${item.text}`,
+      : `${item.largest ? "##" : item.large ? "#" : ""}${item.bold ? "*" : ""}${item.indented ? "  " : ""}${item.text}`,
   );
 
 describe("ticketLines", () => {
   it.each([
     {
-      name: "a paid pickup without client, due the next day",
+      name: "a paid pickup without client, due the next day, with a zero tip",
       fields: {
         id: 7,
+        tip: "0",
         createdAt: DateTime.parse("2024-03-07T22:30:00"),
         timeWait: DateTime.parse("2024-03-08T00:15:00"),
         deliveryType: "Odbiór osobisty",
@@ -38,7 +39,7 @@ describe("ticketLines", () => {
         "#*Zamówienie nr: 7",
         "Data zamówienia: 2024-03-07 22:30",
         "*Rodzaj dostawy: Odbiór osobisty",
-        "#*Godzina dostawy: 2024-03-08 00:15",
+        "##*Godzina dostawy: 2024-03-08 00:15",
         "---",
         "*1 × Rosół",
         "---",
@@ -57,6 +58,7 @@ describe("ticketLines", () => {
         deliveryTime: "Jak najszybciej",
         phone: "500600700",
         price: "12,50",
+        tip: "5.00",
         comment: "Dzwonić domofonem",
         address: new Address({
           name: "Anna",
@@ -69,8 +71,8 @@ describe("ticketLines", () => {
         "#*Zamówienie nr: 8",
         "Data zamówienia: 2024-03-07 11:05",
         "*Rodzaj dostawy: Dowóz",
-        "#*Godzina dostawy: 12:00",
-        "*Czas dostawy: Jak najszybciej",
+        "##*Godzina dostawy: 12:00",
+        "Czas dostawy: Jak najszybciej",
         "Klient: Anna",
         "Telefon: 500600700",
         "Adres: Kraków, Długa 5",
@@ -79,6 +81,7 @@ describe("ticketLines", () => {
         "---",
         "*Komentarz: Dzwonić domofonem",
         "---",
+        "*Napiwek: 5.00 zł",
         "*Status płatności: Nie opłacone",
       ],
     },

@@ -1,4 +1,4 @@
-import { priceWithPromotions } from "../../models/amounts";
+import { parseGrosze, priceWithPromotions } from "../../models/amounts";
 import type { Addition, Datum } from "../../models/BillModel";
 import { cutText, LONG_TEXT } from "../../models/cut_text";
 import type { TicketItem } from "../../models/escpos";
@@ -22,11 +22,19 @@ function additionText(addition: Addition): string {
   return addition.quantity === undefined ? `+ ${name}` : `+ ${addition.quantity} × ${name}`;
 }
 
+// A zero tip however written ("0", "0.00") is no news to the driver.
+function hasTip(tip: string | undefined): tip is string {
+  return tip !== undefined && tip !== "0.00" && parseGrosze(tip) !== 0;
+}
+
 const text = (value: string, style: Omit<TicketItem & { kind: "text" }, "kind" | "text"> = {}) =>
   ({ kind: "text", text: value, ...style }) as const;
 const rule = { kind: "rule" } as const;
 
-/** The bill as the kitchen reads it: who, when, how, what, and what is still to pay. */
+/**
+ * The bill as the kitchen reads it: who, when to have it ready (the promised time, the
+ * largest line; the guest's own wording of it below), how, what, and what is still to pay.
+ */
 export function ticketLines(bill: Datum): TicketItem[] {
   const items: TicketItem[] = [
     text(`Zamówienie nr: ${bill.id ?? ""}`, { large: true, bold: true }),
@@ -39,9 +47,10 @@ export function ticketLines(bill: Datum): TicketItem[] {
   add("Rodzaj dostawy: ", bill.deliveryType, true);
   const promised = promisedText(bill);
   if (promised !== undefined) {
-    items.push(text(`Godzina dostawy: ${promised}`, { large: true, bold: true }));
+    items.push(text(`Godzina dostawy: ${promised}`, { large: true, largest: true, bold: true }));
   }
-  add("Czas dostawy: ", bill.deliveryTime, true);
+  // the guest's own wording of the time, below the time to cook for
+  add("Czas dostawy: ", bill.deliveryTime);
   add("Klient: ", bill.address?.name);
   add("Telefon: ", bill.phone);
   const address = bill.address === undefined ? "" : addressText(bill.address);
@@ -62,6 +71,7 @@ export function ticketLines(bill: Datum): TicketItem[] {
   items.push(rule);
   const price = priceWithPromotions(bill);
   if (price !== undefined) add("Cena: ", withZl(price), true);
+  if (hasTip(bill.tip)) add("Napiwek: ", withZl(bill.tip), true);
   add("Rodzaj płatności: ", bill.paidType);
   if (bill.paid !== undefined)
     add("Status płatności: ", bill.isPaid ? "Opłacone" : "Nie opłacone", true);

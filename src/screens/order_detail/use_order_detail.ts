@@ -18,7 +18,9 @@ type NewDialog =
       /** With "Ok" it ignores taps outside; without, a tap outside closes it. */
       withOk: boolean;
     }
-  | { kind: "progress" };
+  | { kind: "progress" }
+  /** The question before a status change that loses the order ("Anulowane"). */
+  | { kind: "confirm"; button: StatusButton; title: string };
 
 export type DetailDialog = NewDialog & { id: number };
 
@@ -27,13 +29,19 @@ export interface OrderDetailActions {
   /** Open dialogs, the newest last (drawn on top). */
   dialogs: DetailDialog[];
   dismissDialog: (id: number) => void;
+  /** A status button; "Anulowane" asks first. */
   changeStatus: (button: StatusButton) => void;
+  /** The question's "Tak, anuluj": the status change it asked about. */
+  confirmStatus: (id: number, button: StatusButton) => void;
   pay: () => void;
   move: (minutes: number) => void;
-  /** The page's "Zapisz": no progress dialog, a result dialog with "Ok". */
-  save: () => void;
+  /**
+   * The page's "Zapisz": no progress dialog, a result dialog with "Ok". `afterSaved` runs
+   * once the success dialog has closed.
+   */
+  save: (afterSaved?: () => void) => void;
   /** The popup's `saveChanges`: a progress dialog, then a result dialog without buttons. */
-  saveChanges: () => void;
+  saveChanges: (afterSaved?: () => void) => void;
 }
 
 // Everything but the flag is read from the bill at each re-draw; the actions change
@@ -46,19 +54,26 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
   // The view is gone by the time a status change fails: the main screen says it.
   const { showError, handled } = useMainServices();
   const nextId = useRef(0);
+  const afterClose = useRef(new Map<number, () => void>());
   const statusSent = useRef(false);
   const paying = useRef(false);
   const saving = useRef(false);
 
-  const open = (dialog: NewDialog): number => {
+  const open = (dialog: NewDialog, onClosed?: () => void): number => {
     nextId.current += 1;
     const id = nextId.current;
+    if (onClosed !== undefined) afterClose.current.set(id, onClosed);
     setDialogs((list) => [...list, { ...dialog, id }]);
     return id;
   };
-  const dismissDialog = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+  const dismissDialog = (id: number) => {
+    const onClosed = afterClose.current.get(id);
+    afterClose.current.delete(id);
+    setDialogs((list) => list.filter((d) => d.id !== id));
+    onClosed?.();
+  };
 
-  const changeStatus = (button: StatusButton) => {
+  const sendStatus = (button: StatusButton) => {
     if (statusSent.current) return;
     statusSent.current = true;
     void runStatusChange(button, bill, close).then((ok) => {
@@ -66,6 +81,22 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
       // A bill moved on from new no longer waits, at once.
       else if (bill.id !== undefined && button.code !== 0) handled({ kind: "bills", id: bill.id });
     });
+  };
+
+  // One tap beside "Zaakceptowane" must not throw a guest's order away.
+  const changeStatus = (button: StatusButton) => {
+    if (statusSent.current) return;
+    if (!button.asksFirst) {
+      sendStatus(button);
+      return;
+    }
+    if (dialogs.some((d) => d.kind === "confirm")) return;
+    open({ kind: "confirm", button, title: `Anulować zamówienie nr ${bill.id ?? ""}?` });
+  };
+
+  const confirmStatus = (id: number, button: StatusButton) => {
+    dismissDialog(id);
+    sendStatus(button);
   };
 
   const pay = () => {
@@ -95,17 +126,17 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
     return ok;
   };
 
-  const save = () => {
+  const save = (afterSaved?: () => void) => {
     if (saving.current || bill.timeWait === undefined) return;
     saving.current = true;
     void send().then((ok) => {
       saving.current = false;
       const text = ok ? resultTexts.save.success : resultTexts.save.failure;
-      open({ kind: "result", text, withOk: true });
+      open({ kind: "result", text, withOk: true }, ok ? afterSaved : undefined);
     });
   };
 
-  const saveChanges = () => {
+  const saveChanges = (afterSaved?: () => void) => {
     if (saving.current) return;
     if (bill.timeWait === undefined) {
       open({ kind: "result", text: resultTexts.noDeliveryTime, withOk: false });
@@ -117,9 +148,19 @@ export function useOrderDetail(bill: Datum, close: () => void): OrderDetailActio
       saving.current = false;
       dismissDialog(progress);
       const text = ok ? resultTexts.save.success : resultTexts.save.failure;
-      open({ kind: "result", text, withOk: false });
+      open({ kind: "result", text, withOk: false }, ok ? afterSaved : undefined);
     });
   };
 
-  return { unsaved, dialogs, dismissDialog, changeStatus, pay, move, save, saveChanges };
+  return {
+    unsaved,
+    dialogs,
+    dismissDialog,
+    changeStatus,
+    confirmStatus,
+    pay,
+    move,
+    save,
+    saveChanges,
+  };
 }

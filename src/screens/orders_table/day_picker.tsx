@@ -3,9 +3,11 @@
 import { createTheme, type Theme, ThemeProvider } from "@mui/material/styles";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
+import { plPL } from "@mui/x-date-pickers/locales";
 import { MobileDatePicker } from "@mui/x-date-pickers/MobileDatePicker";
 import "@mui/x-date-pickers/themeAugmentation";
 import dayjs from "dayjs";
+import "dayjs/locale/pl";
 import { AppColors, black, dimmedGrey, shade } from "../../helpers/Colors";
 import { DateTime } from "../../models/DateTime";
 
@@ -99,11 +101,14 @@ export interface DayPickerProps {
   onClose: () => void;
 }
 
-/** The standard date picker (English texts), from 1 January 2000 to today. */
+// The picker's own texts and the calendar in Polish: month and day names, weeks from Monday.
+const polishTexts = plPL.components.MuiLocalizationProvider.defaultProps.localeText;
+
+/** The standard date picker, in Polish, from 1 January 2000 to today. */
 export default function DayPicker({ initial, onPick, onClose }: DayPickerProps) {
   return (
     <ThemeProvider theme={pickerTheme}>
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pl" localeText={polishTexts}>
         <MobileDatePicker
           open
           defaultValue={dayjs(initial.toDate())}

@@ -1,13 +1,39 @@
-import { memo } from "react";
+import { memo, type ReactNode } from "react";
 import { AppColors } from "../../helpers/Colors";
 import { argbToCss, type Datum } from "../../models/BillModel";
 import { clientText, deliveryText, hourText, idText, payment, phoneText } from "./cells";
 import { COLUMNS } from "./columns";
+import { Words } from "./words";
 
 // A busy day has hundreds of rows: they are plain elements styled by the table's
 // class names (see OrdersTable), and a row draws again only when what it shows changes.
 
-const widths = COLUMNS.map((column) => ({ width: column.width }));
+const cellClass = COLUMNS.map((column) => `mm-orders-cell mm-orders-c-${column.area}`);
+
+/**
+ * The eight cells of a row or of the column titles, in the columns' order. The client,
+ * phone and delivery, and the price and payment, sit in groups that a narrow table
+ * stacks in one column each; at full width the groups are not boxes of their own.
+ */
+export function LineCells({ cells }: { cells: readonly ReactNode[] }) {
+  const cell = (index: number) => <span className={cellClass[index]}>{cells[index]}</span>;
+  return (
+    <>
+      {cell(0)}
+      {cell(1)}
+      <span className="mm-orders-group mm-orders-who">
+        {cell(2)}
+        {cell(3)}
+        {cell(4)}
+      </span>
+      <span className="mm-orders-group mm-orders-money">
+        {cell(5)}
+        {cell(6)}
+      </span>
+      {cell(7)}
+    </>
+  );
+}
 
 export interface OrderRowProps {
   bill: Datum;
@@ -21,7 +47,7 @@ export interface OrderRowProps {
 function Chip({ color, text }: { color: string; text: string }) {
   return (
     <span className="mm-orders-chip" style={{ backgroundColor: color }}>
-      {text}
+      <Words text={text} />
     </span>
   );
 }
@@ -31,40 +57,29 @@ export const OrderRow = memo(function OrderRow({ bill, rowColor, price, onOpen }
   return (
     <button
       type="button"
-      className="mm-orders-row"
+      className="mm-orders-row mm-orders-line"
       data-bill-id={bill.id}
       style={{ backgroundColor: argbToCss(rowColor(bill)) }}
       onClick={() => onOpen(bill)}
     >
-      <span className="mm-orders-cell" style={widths[0]}>
-        {idText(bill)}
-      </span>
-      <span className="mm-orders-cell" style={widths[1]}>
-        {hourText(bill)}
-      </span>
-      <span className="mm-orders-cell" style={widths[2]}>
-        {clientText(bill)}
-      </span>
-      <span className="mm-orders-cell" style={widths[3]}>
-        {phoneText(bill)}
-      </span>
-      <span className="mm-orders-cell" style={widths[4]}>
-        {deliveryText(bill)}
-      </span>
-      <span className="mm-orders-cell" style={widths[5]}>
-        {price(bill)}
-      </span>
-      <span className="mm-orders-cell" style={widths[6]}>
-        {paidCell && (
-          <Chip
-            color={paidCell.isPaid ? AppColors.successColor : AppColors.errorColor}
-            text={paidCell.paidType}
-          />
-        )}
-      </span>
-      <span className="mm-orders-cell" style={widths[7]}>
-        <Chip color={argbToCss(bill.statusColor)} text={bill.statusLabel} />
-      </span>
+      <LineCells
+        cells={[
+          idText(bill),
+          hourText(bill),
+          <Words key="client" text={clientText(bill)} />,
+          <Words key="phone" text={phoneText(bill)} />,
+          <Words key="delivery" text={deliveryText(bill)} />,
+          price(bill),
+          paidCell && (
+            <Chip
+              key="paid"
+              color={paidCell.isPaid ? AppColors.successColor : AppColors.errorColor}
+              text={paidCell.paidType}
+            />
+          ),
+          <Chip key="status" color={argbToCss(bill.statusColor)} text={bill.statusLabel} />,
+        ]}
+      />
     </button>
   );
 }, sameRow);

@@ -26,27 +26,108 @@ import { TitleCard } from "../../widgets/TitleCard";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
 import { preloadOrderDetail } from "../order_detail/lazy_detail";
 import { COLUMNS, TABLE_MIN_WIDTH } from "./columns";
-import { OrderRow } from "./order_row";
+import { LineCells, OrderRow } from "./order_row";
 import type { FocusRequest } from "./use_orders";
 import { useVisibleRows } from "./use_visible_rows";
 
 const CELL_GAP = 4;
 const SIDE_PADDING = 16;
+/** The table's own width from which it keeps the eight boxes side by side. */
 const ROW_WIDTH = TABLE_MIN_WIDTH + (COLUMNS.length - 1) * CELL_GAP + 2 * SIDE_PADDING;
+/** Below it, a tablet's layout: the client, phone and delivery in one column. */
+const TABLET_WIDTH = 720;
 
 const lineUp = {
   display: "flex",
   justifyContent: "space-between",
   alignItems: "center",
-  columnGap: `${CELL_GAP}px`,
+  // From the narrowest gap at the table's least width to a little air between columns.
+  columnGap: `clamp(${CELL_GAP}px, calc((100% - ${TABLE_MIN_WIDTH}px) / ${COLUMNS.length - 1}), 12px)`,
   paddingLeft: `${SIDE_PADDING}px`,
   paddingRight: `${SIDE_PADDING}px`,
 } as const;
 
+// Room beyond the boxes goes to the columns whose words are the guests' and the
+// service's own (the payment's most), so that they fit whole on more screens; the
+// numbers, the times and the statuses keep their widths. A box is wider than that only
+// where one of its words would still not fit (a word is never broken, nor drawn over
+// the next column), and then the boxes beside it with room to spare give way. A word
+// too long to keep whole is cut at the column's width.
+const SHARE: Record<string, number> = {
+  id: 0.5,
+  hour: 0.5,
+  client: 1,
+  delivery: 1,
+  price: 0.5,
+  paid: 3,
+};
+const boxes = Object.fromEntries(
+  COLUMNS.flatMap((column) => [
+    [
+      `.mm-orders-c-${column.area}`,
+      { width: column.width, minWidth: "min-content", flex: `${SHARE[column.area] ?? 0} 1 auto` },
+    ],
+    [`.mm-orders-c-${column.area} .mm-orders-long`, { maxWidth: column.width }],
+  ]),
+);
+
+const inArea = (areas: readonly string[]) =>
+  Object.fromEntries(areas.map((area) => [`.mm-orders-c-${area}`, { gridArea: area }]));
+
+// Narrower than its boxes, the table fits its own width (not the window's: the side
+// menu takes room) and never scrolls sideways. The number, the time and the status keep
+// fixed columns wide enough for their texts; the words of the others wrap only between
+// words, as the guests' texts are what a cook or a driver reads.
+const narrowStyles = {
+  [`@container orders (width < ${ROW_WIDTH}px)`]: {
+    ".mm-orders-line": {
+      display: "grid",
+      gridTemplateColumns: "60px 72px minmax(0, 1fr) 120px 172px",
+      gridTemplateAreas: '"id hour who money status"',
+      columnGap: "8px",
+    },
+    ".mm-orders-line .mm-orders-cell": { width: "auto", minWidth: 0, flex: "0 1 auto" },
+    ".mm-orders-line .mm-orders-long": { maxWidth: "100%" },
+    ".mm-orders-group": { display: "block", minWidth: 0 },
+    ".mm-orders-group > .mm-orders-cell": { display: "block" },
+    ".mm-orders-who": { gridArea: "who" },
+    ".mm-orders-money": { gridArea: "money" },
+    ...inArea(["id", "hour", "status"]),
+    ".mm-orders-c-status .mm-orders-chip": { whiteSpace: "nowrap" },
+    ".mm-orders-titles .mm-orders-group > .mm-orders-cell + .mm-orders-cell": { marginTop: "2px" },
+  },
+  [`@container orders (width < ${TABLET_WIDTH}px)`]: {
+    ".mm-orders-line": {
+      gridTemplateColumns: "56px 72px minmax(0, 1fr)",
+      gridTemplateAreas: '"id hour status" "who who who" "money money money"',
+      columnGap: "8px",
+      rowGap: "4px",
+      paddingLeft: "12px",
+      paddingRight: "12px",
+    },
+    ".mm-orders-c-status": { justifySelf: "end" },
+    ".mm-orders-who, .mm-orders-money": {
+      display: "flex",
+      flexWrap: "wrap",
+      alignItems: "center",
+      columnGap: "16px",
+    },
+    ".mm-orders-group > .mm-orders-cell": { maxWidth: "100%" },
+    ".mm-orders-who > .mm-orders-c-delivery": { flexBasis: "100%" },
+  },
+  // The smallest phones: the longest status still fits beside the number and the time.
+  "@container orders (width < 340px)": {
+    ".mm-orders-c-status .mm-orders-chip": { fontSize: "17px" },
+  },
+} as const;
+
 // One set of class names for every row: cheaper than styling each of hundreds of rows.
 const tableStyles = {
+  ".mm-orders-scroller": { containerType: "inline-size", containerName: "orders" },
+  ".mm-orders-line": lineUp,
+  ".mm-orders-group": { display: "contents" },
+  ...boxes,
   ".mm-orders-row": {
-    ...lineUp,
     width: "100%",
     paddingTop: "16px",
     paddingBottom: "16px",
@@ -64,7 +145,18 @@ const tableStyles = {
   ".mm-orders-item": { display: "block" },
   ".mm-orders-row:hover": { filter: "brightness(0.96)" },
   ".mm-orders-row:focus-visible": { outline: `3px solid ${black}`, outlineOffset: "-3px" },
-  ".mm-orders-cell": { flex: "none", display: "block", overflowWrap: "break-word" },
+  // Words wrap between words only; a number or a time stays on one line.
+  ".mm-orders-cell": { display: "block", overflowWrap: "normal" },
+  ".mm-orders-c-id, .mm-orders-c-hour": { whiteSpace: "nowrap" },
+  ".mm-orders-long": {
+    display: "inline-block",
+    maxWidth: "100%",
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+    verticalAlign: "bottom",
+  },
+  ".mm-orders-titles .mm-orders-cell": { fontSize: "15px", fontWeight: 700, lineHeight: 1.5 },
   ".mm-orders-chip": {
     display: "block",
     borderRadius: "4px",
@@ -73,6 +165,7 @@ const tableStyles = {
     textAlign: "center",
     boxShadow: `0 1px 3px ${shade.partRule}`,
   },
+  ...narrowStyles,
 } as const;
 
 export interface OrdersTableProps {
@@ -117,27 +210,17 @@ function HeaderRow({ title, end, band }: { title: string; end: ReactNode; band: 
   );
 }
 
+const titles = COLUMNS.map((column) => column.title);
+
 function ColumnTitles() {
   return (
     <Card
-      className="mm-orders-titles"
+      className="mm-orders-titles mm-orders-line"
       elevation={3}
       square
-      sx={{ ...lineUp, position: "sticky", top: 0, zIndex: 1, minHeight: 48, py: 1 }}
+      sx={{ position: "sticky", top: 0, zIndex: 1, minHeight: 48, py: 1, alignItems: "center" }}
     >
-      {COLUMNS.map((column) => (
-        <Typography
-          key={column.title}
-          sx={{
-            flex: "none",
-            width: column.width,
-            fontSize: 15,
-            fontWeight: 700,
-          }}
-        >
-          {column.title}
-        </Typography>
-      ))}
+      <LineCells cells={titles} />
     </Card>
   );
 }
@@ -258,9 +341,10 @@ export function OrdersTable(props: OrdersTableProps) {
       <Box
         ref={scroller}
         {...{ [SCROLLER_ATTRIBUTE]: "" }}
+        className="mm-orders-scroller"
         sx={{ flex: 1, minHeight: 0, overflow: "auto" }}
       >
-        <Box sx={{ minWidth: ROW_WIDTH }}>
+        <Box>
           <ColumnTitles />
           <Divider />
           <ul

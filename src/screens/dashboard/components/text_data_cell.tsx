@@ -16,9 +16,9 @@ export interface TextDataCellProps {
 
 // Plain elements with fixed styles: a busy day draws a cell per bill and column, and
 // the theme's table cells cost a style pass each. The sizes are the theme's (text 15,
-// 8 around the icon and in the label), so rows keep their height.
+// 8 around the icon and in the label), so rows keep their height. The spacing is a
+// class of the table's (`textDataCellStyles`), which a narrow panel tightens.
 const cell: CSSProperties = {
-  padding: "4px 8px",
   borderBottom: `1px solid ${paleGrey}`,
   textAlign: "left",
   verticalAlign: "inherit",
@@ -34,13 +34,40 @@ const cellText: CSSProperties = {
 };
 // Its own, not the theme's: the cell draws black text under any theme.
 const blackText: CSSProperties = { ...cellText, color: black };
-const labelText: CSSProperties = { ...cellText, margin: 8, color: white };
+const { margin: _margin, fontSize: _fontSize, ...unspaced } = cellText;
+const labelText: CSSProperties = { ...unspaced, color: white };
 const iconRow: CSSProperties = { display: "flex", alignItems: "center", minWidth: 0 };
-const iconBox: CSSProperties = { margin: 8, flexShrink: 0 };
+const iconBox: CSSProperties = { flexShrink: 0, display: "flex" };
+
+/** The cells' spacing, for the table's style sheet; `narrow` where its panel is narrow. */
+export const textDataCellStyles = {
+  wide: {
+    ".mm-data-cell": { padding: "4px 8px" },
+    ".mm-data-icon": { margin: "8px" },
+    ".mm-data-label": { margin: "8px", fontSize: "15px" },
+  },
+  narrow: {
+    ".mm-data-cell": { padding: "4px" },
+    ".mm-data-icon": { margin: "4px" },
+    ".mm-data-icon svg": { width: "20px", height: "20px" },
+    ".mm-data-label": { margin: "6px" },
+  },
+  /** The smallest phones: the status whole beside the time and the amount. */
+  smallest: {
+    ".mm-data-cell": { padding: "4px 2px" },
+    ".mm-data-icon": { margin: "2px" },
+    ".mm-data-icon svg": { width: "14px", height: "14px" },
+    ".mm-data-label": { margin: "4px 2px", fontSize: "13px" },
+  },
+} as const;
 
 /** A table cell: an icon with text, a coloured label, or plain text (icon wins over label). */
 export function TextDataCell(props: TextDataCellProps) {
-  return <td style={cell}>{cellContent(props)}</td>;
+  return (
+    <td className="mm-data-cell" style={cell}>
+      {cellContent(props)}
+    </td>
+  );
 }
 
 function cellContent({ text: whole, hasIcon, iconName, color, filled = false }: TextDataCellProps) {
@@ -48,7 +75,7 @@ function cellContent({ text: whole, hasIcon, iconName, color, filled = false }: 
   if (hasIcon) {
     return (
       <div style={iconRow}>
-        <div style={iconBox}>
+        <div className="mm-data-icon" style={iconBox}>
           {isAssetIconName(iconName) && <AssetIcon name={iconName} size={30} color={color} />}
         </div>
         <p style={blackText}>{text}</p>
@@ -66,7 +93,9 @@ function cellContent({ text: whole, hasIcon, iconName, color, filled = false }: 
           borderRadius: 20,
         }}
       >
-        <p style={labelText}>{text}</p>
+        <p className="mm-data-label" style={labelText}>
+          {text}
+        </p>
       </div>
     );
   }

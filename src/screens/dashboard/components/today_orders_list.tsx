@@ -21,7 +21,7 @@ import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { rowKeys } from "../../../widgets/row_keys";
 import { OrderDetailPopup, preloadOrderDetail } from "../../order_detail/lazy_detail";
 import { latestOrdersTitle } from "../panel_titles";
-import { TextDataCell } from "./text_data_cell";
+import { TextDataCell, textDataCellStyles } from "./text_data_cell";
 import { useRowWindow } from "./use_row_window";
 
 const COLUMNS = ["Godzina", "Wartość", "Status"];
@@ -107,20 +107,25 @@ function ordersListWidget(data: readonly Datum[], onOpen: (index: number) => voi
   return (
     <Box sx={whitePanel}>
       {panelTitle()}
-      <Box sx={{ overflowX: "auto" }}>
+      <Box className="mm-latest-box" sx={{ overflowX: "auto" }}>
         <LatestOrdersTable data={data} onOpen={onOpen} />
       </Box>
     </Box>
   );
 }
 
+/** The width under which the panel gives up its table's minimum and fits itself. */
+const TABLE_MIN_WIDTH = 500;
+
 // One set of class names for every row, as in the orders tables: the rows are plain
 // elements, so drawing one costs no style pass of its own.
 const tableStyles = {
+  ".mm-latest-box": { containerType: "inline-size", containerName: "latest" },
+  ...textDataCellStyles.wide,
   ".mm-latest": {
     display: "table",
     width: "100%",
-    minWidth: 500,
+    minWidth: TABLE_MIN_WIDTH,
     borderCollapse: "collapse",
     borderSpacing: 0,
   },
@@ -138,6 +143,20 @@ const tableStyles = {
   // The same ring as the orders table's rows.
   ".mm-latest-row:focus-visible": { outline: `3px solid ${black}`, outlineOffset: "-3px" },
   ".mm-latest-gap > td": { padding: 0, border: 0 },
+  // A phone's panel: the table fits it, the status whole, nothing scrolls sideways.
+  [`@container latest (width < ${TABLE_MIN_WIDTH}px)`]: {
+    ".mm-latest": { minWidth: 0 },
+    ".mm-latest-title": { padding: "12px 4px" },
+    ...textDataCellStyles.narrow,
+  },
+  "@container latest (width < 330px)": {
+    ".mm-latest-title": { fontSize: 16 },
+    ".mm-data-label": { margin: "6px 4px" },
+  },
+  "@container latest (width < 300px)": {
+    ".mm-latest-title": { fontSize: 14, padding: "8px 2px" },
+    ...textDataCellStyles.smallest,
+  },
 } as const;
 
 /**

@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore } from "react";
+import { useBackClosesDialog } from "../../../controllers/history_layer";
 import { AppColors } from "../../../helpers/Colors";
 import {
   barText,
@@ -37,6 +38,13 @@ import type { MainDialogsState } from "./use_main_dialogs";
  */
 export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
   const { keeper, signIn, closeSignIn } = dialogs;
+  useBackClosesDialog(signIn !== undefined, closeSignIn);
+  useBackClosesDialog(dialogs.errorText !== undefined, dialogs.closeError);
+  // The text stays while the dialog fades out, rather than leaving an empty box.
+  const [errorShown, setErrorShown] = useState(dialogs.errorText);
+  if (dialogs.errorText !== undefined && dialogs.errorText !== errorShown) {
+    setErrorShown(dialogs.errorText);
+  }
 
   const onSignedIn = (instance: string, login: string, password: string, model: LoginModel) => {
     void storeSession({ instance, login, password })
@@ -70,7 +78,7 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
       >
         <DialogTitle id="main-error-title">Błąd</DialogTitle>
         <DialogContent>
-          <DialogContentText>{dialogs.errorText}</DialogContentText>
+          <DialogContentText>{errorShown}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button autoFocus onClick={dialogs.closeError} sx={{ color: AppColors.successColor }}>

@@ -7,6 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useId } from "react";
+import { useBackClosesDialog } from "../../../controllers/history_layer";
 import { AppColors, black } from "../../../helpers/Colors";
 
 export interface NotificationStatus {
@@ -124,6 +125,7 @@ export function NotificationStatusDialog(props: NotificationStatusDialogProps) {
     props;
   const screenOff = status.screenOff;
   const titleId = useId();
+  useBackClosesDialog(open, onClose);
   const buttonStyle = { color: black, ...touchTarget };
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">

@@ -49,7 +49,15 @@ export function DrawerListTile({ title, icon, current, press }: DrawerListTilePr
           focusRipple
           onClick={press}
           aria-current={current ? "page" : undefined}
-          sx={{ width: "100%", justifyContent: "flex-start", p: 1.5, gap: 0, color: black }}
+          sx={{
+            width: "100%",
+            justifyContent: "flex-start",
+            p: 1.5,
+            gap: 0,
+            color: black,
+            // The rows' ring, drawn inside: the card clips what lies outside it.
+            "&.Mui-focusVisible": { outline: `3px solid ${black}`, outlineOffset: "-3px" },
+          }}
         >
           {icon !== undefined && <AssetIcon name={icon} size={16} color={black} />}
           <Typography sx={{ textAlign: "left", fontWeight: current ? 700 : 400 }}>

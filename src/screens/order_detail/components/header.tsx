@@ -24,7 +24,7 @@ export function ExitButton({ onExit }: { onExit: () => void }) {
 
 interface HeaderProps {
   bill: Datum;
-  saveChanges: () => void;
+  saveChanges: (afterSaved?: () => void) => void;
   unsaved: boolean;
   orderNumber: string;
   onExit: () => void;
@@ -39,7 +39,7 @@ export function Header({ bill, saveChanges, unsaved, orderNumber, onExit }: Head
       </div>
       <div className={c.fill} />
       {unsaved && <UnsavedMarker />}
-      <PrintButton bill={bill} look="box" />
+      <PrintButton bill={bill} look="box" saveFirst={unsaved ? saveChanges : undefined} />
       <SaveButton onSave={saveChanges} />
       <ExitButton onExit={onExit} />
     </header>
