@@ -14,6 +14,8 @@ export interface MainServices {
   openSignIn: () => void;
   /** Today's bills, each time a watch run read them and every read of the run succeeded. */
   onTodayBills: (listener: (bills: Datum[]) => void) => () => void;
+  /** Today's bills as the last such run read them; none before it, or once the day is over. */
+  lastTodayBills: () => readonly Datum[];
   waiting: WaitingStore;
   /** Opens the section where staff deal with a kind of waiting item. */
   openWaiting: (kind: WaitingKind) => void;
@@ -41,6 +43,7 @@ interface WaitingStore {
 export interface WatchFeed {
   waiting: WaitingStore;
   onTodayBills: MainServices["onTodayBills"];
+  lastTodayBills: MainServices["lastTodayBills"];
   tellWaiting(waiting: Waiting): void;
   /** Passed on only while `day` is still today: a run across midnight read yesterday. */
   tellBills(bills: Datum[], day: Date): void;
@@ -50,6 +53,7 @@ export function createWatchFeed(): WatchFeed {
   let snapshot = nothingWaits;
   const waitingListeners = new Set<() => void>();
   const billsListeners = new Set<(bills: Datum[]) => void>();
+  let last: { bills: Datum[]; dayText: string } | undefined;
   return {
     waiting: {
       subscribe: (listener) => {
@@ -68,8 +72,12 @@ export function createWatchFeed(): WatchFeed {
       snapshot = waiting;
       for (const listener of [...waitingListeners]) listener();
     },
+    lastTodayBills: () =>
+      last !== undefined && last.dayText === DateTime.now().dayText() ? last.bills : [],
     tellBills: (bills, day) => {
-      if (DateTime.fromDate(day).dayText() !== DateTime.now().dayText()) return;
+      const dayText = DateTime.fromDate(day).dayText();
+      if (dayText !== DateTime.now().dayText()) return;
+      last = { bills, dayText };
       for (const listener of [...billsListeners]) listener(bills);
     },
   };
@@ -80,6 +88,7 @@ const noServices: MainServices = {
   showError: () => {},
   openSignIn: () => {},
   onTodayBills: () => () => {},
+  lastTodayBills: () => [],
   waiting: { subscribe: () => () => {}, snapshot: nothingWaits },
   openWaiting: () => {},
 };

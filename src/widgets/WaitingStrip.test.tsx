@@ -22,6 +22,7 @@ function showStrip(waiting: Partial<Waiting> = {}) {
     showError: () => {},
     openSignIn: () => {},
     onTodayBills: feed.onTodayBills,
+    lastTodayBills: feed.lastTodayBills,
     waiting: feed.waiting,
     openWaiting,
   };

@@ -206,6 +206,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       showError: dialogs.showError,
       openSignIn: dialogs.openSignIn,
       onTodayBills: feed.onTodayBills,
+      lastTodayBills: feed.lastTodayBills,
       waiting: feed.waiting,
       openWaiting,
     }),
