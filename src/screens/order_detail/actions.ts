@@ -1,5 +1,6 @@
 import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
+import type { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
 import { ringtonePlayer } from "../../platform/ringtone";
 
@@ -67,9 +68,11 @@ export async function payBill(bill: Datum): Promise<boolean> {
   return ok;
 }
 
-/** Sends the bill's current delivery time; false without one. */
-export function saveDeliveryTime(bill: Datum): Promise<boolean> {
-  const timeWait = bill.timeWait;
+/** Sends the bill's delivery time (its current one unless given); false without one. */
+export function saveDeliveryTime(
+  bill: Datum,
+  timeWait: DateTime | undefined = bill.timeWait,
+): Promise<boolean> {
   if (timeWait === undefined) return Promise.resolve(false);
   return flag("changeOrderTime", bill, (id) =>
     Globals.httpConnection.changeOrderTime(timeWait, id),

@@ -74,7 +74,7 @@ export function SearchField() {
       case "Enter":
         if (!showing) return;
         e.preventDefault();
-        open(results[activeIndex >= 0 ? activeIndex : 0]);
+        open(results[Math.max(activeIndex, 0)]);
         return;
       case "Escape":
         if (query === "" && !showing) return;
