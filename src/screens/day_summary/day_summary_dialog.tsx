@@ -17,7 +17,7 @@ import { OrderDetailDialogs } from "../order_detail/order_detail_dialogs";
 import type { DetailDialog } from "../order_detail/use_order_detail";
 import { hourText, idText, promotionPriceText } from "../orders_table/cells";
 import { csvFileName, dayCsv } from "./day_csv";
-import { daySummary } from "./day_summary";
+import { daySummary, type PaymentTypeSum } from "./day_summary";
 
 export interface DaySummaryDialogProps {
   /** The history's chosen day. */
@@ -30,6 +30,12 @@ export interface DaySummaryDialogProps {
 }
 
 const zl = (grosze: number) => `${groszeText(grosze)} zł`;
+
+/** "Gotówka: 12 (opłacone 345.00 zł, nieopłacone 20.00 zł)". */
+function paymentTypeText({ paidType, count, paid, unpaid }: PaymentTypeSum): string {
+  const name = paidType ?? "Bez rodzaju płatności";
+  return `${name}: ${count} (opłacone ${zl(paid)}, nieopłacone ${zl(unpaid)})`;
+}
 
 function Figure({ children, strong = false }: { children: string; strong?: boolean }) {
   return <Typography sx={{ fontSize: 18, fontWeight: strong ? 700 : 400 }}>{children}</Typography>;
@@ -109,6 +115,19 @@ export default function DaySummaryDialog({
               <Figure strong>{`Wartość zamówień: ${zl(summary.total)}`}</Figure>
               <Figure>{`Opłacone: ${zl(summary.paid)}`}</Figure>
               <Figure>{`Nieopłacone: ${zl(summary.unpaid)}`}</Figure>
+              {summary.byPaymentType.length > 0 && (
+                <Box
+                  component="ul"
+                  aria-label="Według rodzaju płatności"
+                  sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}
+                >
+                  {summary.byPaymentType.map((type) => (
+                    <Box component="li" key={type.paidType ?? ""} sx={{ fontSize: 16, py: 0.25 }}>
+                      {paymentTypeText(type)}
+                    </Box>
+                  ))}
+                </Box>
+              )}
               {summary.unknownAmount.length > 0 && (
                 <Typography
                   role="note"
