@@ -9,9 +9,11 @@ import DialogTitle from "@mui/material/DialogTitle";
 import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { AppColors, black, shade } from "../../helpers/Colors";
+import { type AcceptanceSpeed, acceptanceSpeed, minutesText } from "../../models/acceptance_speed";
 import { groszeText } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
 import type { DateTime } from "../../models/DateTime";
+import { type AcceptanceEntry, acceptanceJournal } from "../../platform/acceptance_journal";
 import { payBill, resultTexts } from "../order_detail/actions";
 import { OrderDetailDialogs } from "../order_detail/order_detail_dialogs";
 import type { DetailDialog } from "../order_detail/use_order_detail";
@@ -39,6 +41,35 @@ function paymentTypeText({ paidType, count, paid, unpaid }: PaymentTypeSum): str
 
 function Figure({ children, strong = false }: { children: string; strong?: boolean }) {
   return <Typography sx={{ fontSize: 18, fontWeight: strong ? 700 : 400 }}>{children}</Typography>;
+}
+
+/** The day's speed of service as two lines; one while nothing of the day is journalled. */
+function speedTexts(speed: AcceptanceSpeed | undefined): string[] {
+  if (speed === undefined) return ["Czas przyjęcia: brak danych"];
+  const approximate = speed.approximate ? " (±1 min)" : "";
+  const late = speed.late.length;
+  return [
+    `Czas przyjęcia: mediana ${minutesText(speed.median)}, 90 % do ${minutesText(speed.p90)}, w ciągu 3 min: ${speed.withinThreeMinutes} %${approximate}`,
+    `Bez przyjęcia ponad 3 min: ${late}${late > 0 ? ` (nr ${speed.late.map(idText).join(", ")})` : ""}`,
+  ];
+}
+
+/** What the acceptance journal holds of these bills; none until it has answered. */
+function useJournalled(bills: readonly Datum[]): Map<number, AcceptanceEntry> | undefined {
+  const [held, setHeld] = useState<Map<number, AcceptanceEntry>>();
+  useEffect(() => {
+    let live = true;
+    const ids = bills.flatMap((b) => (b.id === undefined ? [] : [b.id]));
+    void acceptanceJournal()
+      .entries(ids)
+      .then((entries) => {
+        if (live) setHeld(entries);
+      });
+    return () => {
+      live = false;
+    };
+  }, [bills]);
+  return held;
 }
 
 function release(url: { current: string | undefined }) {
@@ -74,6 +105,7 @@ export default function DaySummaryDialog({
   const nextId = useRef(0);
   const download = useDownload();
   const summary = daySummary(bills);
+  const journalled = useJournalled(bills);
   const titleId = "day-summary-title";
 
   const pay = (bill: Datum) => {
@@ -112,6 +144,13 @@ export default function DaySummaryDialog({
                   </Box>
                 ))}
               </Box>
+              {journalled !== undefined && (
+                <Box sx={{ mb: 2 }}>
+                  {speedTexts(acceptanceSpeed(bills, journalled)).map((text) => (
+                    <Figure key={text}>{text}</Figure>
+                  ))}
+                </Box>
+              )}
               <Figure strong>{`Wartość zamówień: ${zl(summary.total)}`}</Figure>
               <Figure>{`Opłacone: ${zl(summary.paid)}`}</Figure>
               <Figure>{`Nieopłacone: ${zl(summary.unpaid)}`}</Figure>

@@ -2,8 +2,10 @@ import { nothingWaits, type Waiting, type WaitingKind } from "../../controllers/
 import type { ConnectionMonitor, RunOutcome } from "../../helpers/connection_state";
 import { isTroubled } from "../../helpers/connection_state";
 import type { HttpConnection, ReadReport } from "../../helpers/HttpConnection";
+import { createGapTracker } from "../../models/acceptance_gaps";
 import type { Datum } from "../../models/BillModel";
 import { newBillsIn, openCallsIn, pendingReservationsIn } from "../../models/watch_checks";
+import type { AcceptanceJournal } from "../../platform/acceptance_journal";
 import { debugLog } from "../../platform/log";
 import type { RingtonePlayer } from "../../platform/ringtone";
 
@@ -20,6 +22,9 @@ export interface WatchDeps {
   onRing?: (kind: WaitingKind) => void;
   /** Given the bills of a run whose reads all answered 2xx and decoded, and the day read. */
   onBills?: (bills: Datum[], day: Date) => void;
+  /** Told when a run saw a bill no longer new, dated by the gap since the run before. */
+  journal?: Pick<AcceptanceJournal, "recordStoppedBeingNew">;
+  now?: () => number;
 }
 
 function outcomeOf(report: ReadReport): RunOutcome {
@@ -39,7 +44,9 @@ function outcomeOf(report: ReadReport): RunOutcome {
  * cleared with no await in between, so one watch never sees the other's flag half-way.
  */
 export function createWatch(deps: WatchDeps) {
-  const { connection, player, monitor, onWaiting, onRing, onBills } = deps;
+  const { connection, player, monitor, onWaiting, onRing, onBills, journal } = deps;
+  const now = deps.now ?? Date.now;
+  const gaps = createGapTracker();
   let alert = false;
   const waiting: Waiting = { ...nothingWaits };
   const tellWaiting = () => onWaiting?.({ ...waiting });
@@ -52,6 +59,14 @@ export function createWatch(deps: WatchDeps) {
     if (waiting.bills + waiting.calls > 0) player.play("notification", fullVolume);
     else if (waiting.reservations > 0) player.play("ringtone", fullVolume);
     else player.play("warning", fullVolume);
+  };
+
+  const journalStopped = (bills: Datum[]) => {
+    for (const { billId, at } of gaps(bills, now())) {
+      journal?.recordStoppedBeingNew(billId, at, false).catch(() => {
+        debugLog("acceptance journal: not written");
+      });
+    }
   };
 
   const _getOrders = async (signal?: AbortSignal) => {
@@ -68,7 +83,10 @@ export function createWatch(deps: WatchDeps) {
     if (outcome === "contact") {
       monitor?.runEnded(outcome);
       // Today's table shows what this run read instead of asking again.
-      if (bills.data) onBills?.(bills.data, day);
+      if (bills.data) {
+        onBills?.(bills.data, day);
+        journalStopped(bills.data);
+      }
     } else failedRun(outcome);
 
     // A call that cannot be looked at does not stop the bills from ringing.

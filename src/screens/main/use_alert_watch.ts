@@ -7,6 +7,7 @@ import {
 } from "../../controllers/server_check";
 import type { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
+import { acceptanceJournal } from "../../platform/acceptance_journal";
 import { showWaiting } from "../../platform/attention";
 import { notify } from "../../platform/notifications";
 import { onPageWake } from "../../platform/page_wake";
@@ -36,6 +37,7 @@ export function useAlertWatch(monitor: ConnectionMonitor, feed: WatchFeed): void
         feed.tellWaiting(waiting);
       },
       onBills: feed.tellBills,
+      journal: acceptanceJournal(),
       onRing: (kind) => {
         if (election.isRinger()) notify(kind);
       },

@@ -1,6 +1,7 @@
 import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
 import type { DateTime } from "../../models/DateTime";
+import { acceptanceJournal } from "../../platform/acceptance_journal";
 import { debugLog } from "../../platform/log";
 import { ringtonePlayer } from "../../platform/ringtone";
 
@@ -54,6 +55,12 @@ export async function runStatusChange(
     }
   }
   if (button.stopsAlert) ringtonePlayer().stop();
+  // Accepting or cancelling here is the moment the bill stopped being new.
+  if (ok && button.stopsAlert && bill.id !== undefined) {
+    acceptanceJournal()
+      .recordStoppedBeingNew(bill.id, Date.now(), true)
+      .catch(() => debugLog("acceptance journal: not written"));
+  }
   close();
   if (button.code === 1) debugLog("wykonane");
   return ok;
