@@ -107,7 +107,7 @@ export function SearchField() {
               "aria-label": "Szukaj zamówienia",
               "aria-autocomplete": "list",
               "aria-expanded": expanded,
-              "aria-controls": listId,
+              "aria-controls": expanded ? listId : undefined,
               "aria-activedescendant": activeIndex >= 0 ? optionId(activeIndex) : undefined,
               autoComplete: "off",
               spellCheck: false,
