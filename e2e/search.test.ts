@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { rawAddress } from "../src/test/raw";
-import { account, expect, signedIn, test, today } from "./support/fixtures";
+import { account, advanceClock, expect, signedIn, test, today } from "./support/fixtures";
 import { bill } from "./support/orders_builders";
 
 const field = (page: Page) => page.getByRole("combobox", { name: "Szukaj zamówienia" });
@@ -26,6 +26,7 @@ test.beforeEach(async ({ control, page, tenant }) => {
     }),
     bill(today(), { id: 2200, status: 3, phone: "700800900", createdAt: `${today()}T12:00:00` }),
   ]);
+  await page.clock.install();
   await page.setViewportSize({ width: 1280, height: 900 });
   await signedIn(page, tenant);
 });
@@ -103,4 +104,28 @@ test("Enter opens the first or the chosen result in the popup; a tap opens its o
   await page.getByRole("button", { name: "Wyloguj" }).focus();
   await page.getByRole("button", { name: "Szukaj", exact: true }).click();
   await expect(search).toBeFocused();
+});
+
+test("follows the watch's reads: a new dashboard has the last one, a later run brings new bills", async ({
+  page,
+  control,
+}) => {
+  // Made anew by the menu: the field starts from what the watch read before.
+  const nav = page.getByRole("navigation", { name: "Menu" });
+  await nav.getByRole("button", { name: "Historia zamówień" }).click();
+  await nav.getByRole("button", { name: "Dashbord" }).click();
+  await field(page).fill("Polna");
+  await expect(results(page)).toHaveText(["nr 1085 · 18:20 · Ewa Żak · Nowe"]);
+
+  await field(page).fill("Kwiatowa");
+  await expect(page.getByText("Brak wyników.")).toBeVisible();
+  await control.setBills([
+    bill(today(), {
+      id: 1090,
+      createdAt: `${today()}T18:40:00`,
+      address: rawAddress({ name: "Olga", street: "Kwiatowa" }),
+    }),
+  ]);
+  await advanceClock(page, 62_000);
+  await expect(results(page)).toHaveText(["nr 1090 · 18:40 · Olga · Nowe"]);
 });

@@ -129,7 +129,7 @@ export function useDelayAccepted(bills: readonly Datum[], reload: () => void) {
             {status.failed === undefined ? status.text : `${status.text} ${status.failed}`}
           </Typography>
           {status.undo !== undefined && (
-            <Button onClick={undo} sx={{ color: black, fontWeight: 700, minHeight: 44 }}>
+            <Button onClick={undo} sx={{ color: black, fontWeight: 700 }}>
               Cofnij
             </Button>
           )}
