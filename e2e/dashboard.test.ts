@@ -52,7 +52,7 @@ for (const { width, menuButton, title, arrangement } of [
     const header = page.locator("header").first();
     await expect(header.getByRole("button", { name: "Menu" })).toHaveCount(menuButton);
     await expect(header.getByText("Dashboard", { exact: true })).toHaveCount(title);
-    await expect(header.getByRole("textbox", { name: "Szukaj zamówienia" })).toBeDisabled();
+    await expect(header.getByRole("combobox", { name: "Szukaj zamówienia" })).toBeEditable();
     await expect(header.getByRole("button", { name: "Wyloguj" })).toBeVisible();
 
     const p = panels(page);

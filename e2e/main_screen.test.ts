@@ -87,10 +87,10 @@ for (const { width, menuButton, title } of [
     const header = page.locator("header").first();
     await expect(header.getByRole("button", { name: "Menu" })).toHaveCount(menuButton ? 1 : 0);
     await expect(header.getByText("Dashboard", { exact: true })).toHaveCount(title ? 1 : 0);
-    const search = header.getByRole("textbox", { name: "Szukaj zamówienia" });
-    await expect(search).toBeDisabled();
+    const search = header.getByRole("combobox", { name: "Szukaj zamówienia" });
     await expect(search).toHaveAttribute("placeholder", "Szukaj zamówienia");
     await header.getByRole("button", { name: "Szukaj" }).click();
+    await expect(search).toBeFocused();
     const logout = header.getByRole("button", { name: "Wyloguj" });
     await expect(logout).toBeVisible();
     // The logout box stays whole on screen, with the touch feedback in its icon's red.

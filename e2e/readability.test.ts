@@ -201,7 +201,7 @@ test("the dashboard's search field looks the same after a login and after a rest
   tenant,
 }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  const search = page.getByRole("textbox", { name: "Szukaj zamówienia" });
+  const search = page.getByRole("combobox", { name: "Szukaj zamówienia" });
   const read = () =>
     search.evaluate((input) => {
       const own = getComputedStyle(input);

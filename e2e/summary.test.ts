@@ -155,3 +155,34 @@ test("a day without bills sums to zero and has nothing to pay", async ({
   await page.waitForTimeout(300);
   expect(await billReads(control)).toBe(reads);
 });
+
+test("a row per payment type as the table shows it, cancelled bills left out", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  const day = dayIn("Europe/Warsaw");
+  await control.setBills([
+    bill(day, { id: 8, price: "20.00", paidType: "Gotówka", paid: 0 }),
+    bill(day, { id: 7, price: "300.00", paidType: "Gotówka", paid: 1 }),
+    bill(day, { id: 6, price: "45.00", paidType: "Gotówka", paid: 1 }),
+    bill(day, { id: 5, price: "12.30", paidType: "Karta", paid: 1 }),
+    bill(day, { id: 4, price: "60.00", paidType: "Płatność online", paid: 1 }),
+    bill(day, { id: 3, price: "500.00", paidType: "Karta", paid: 1, status: 4 }),
+    bill(day, { id: 2, price: "7.05", paidType: null, paid: 0 }),
+  ]);
+  await openSection(page, tenant, "Historia zamówień");
+  await page.getByRole("button", { name: "Podsumowanie dnia" }).click();
+  await expect(
+    summary(page).getByRole("list", { name: "Według rodzaju płatności" }).getByRole("listitem"),
+  ).toHaveText([
+    "Gotówka: 3 (opłacone 345.00 zł, nieopłacone 20.00 zł)",
+    "Karta: 1 (opłacone 12.30 zł, nieopłacone 0.00 zł)",
+    "Płatność online: 1 (opłacone 60.00 zł, nieopłacone 0.00 zł)",
+    "Bez rodzaju płatności: 1 (opłacone 0.00 zł, nieopłacone 7.05 zł)",
+  ]);
+  // The totals stay as they were.
+  await expect(
+    summary(page).getByText("Wartość zamówień: 444.35 zł", { exact: true }),
+  ).toBeVisible();
+});

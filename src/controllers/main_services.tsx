@@ -19,6 +19,8 @@ export interface MainServices {
   onReservations: (listener: (reservations: Reservation[]) => void) => () => void;
   /** The panel handled an item (its change succeeded): it leaves what waits at once. */
   handled: (item: HandledItem) => void;
+  /** Today's bills as the last such run read them; none before it, or once the day is over. */
+  lastTodayBills: () => readonly Datum[];
   waiting: WaitingStore;
   /** Opens the section where staff deal with a kind of waiting item. */
   openWaiting: (kind: WaitingKind) => void;
@@ -56,6 +58,7 @@ export interface WatchFeed {
   handled: MainServices["handled"];
   /** The watch listens here for what the panel handled. */
   onHandled(listener: (item: HandledItem) => void): () => void;
+  lastTodayBills: MainServices["lastTodayBills"];
   tellWaiting(waiting: Waiting): void;
   tellReservations(reservations: Reservation[]): void;
   /** Passed on only while `day` is still today: a run across midnight read yesterday. */
@@ -76,6 +79,7 @@ export function createWatchFeed(): WatchFeed {
         set.delete(listener);
       };
     };
+  let last: { bills: Datum[]; dayText: string } | undefined;
   return {
     waiting: {
       subscribe: (listener) => {
@@ -102,8 +106,12 @@ export function createWatchFeed(): WatchFeed {
       snapshot = waiting;
       for (const listener of [...waitingListeners]) listener();
     },
+    lastTodayBills: () =>
+      last !== undefined && last.dayText === DateTime.now().dayText() ? last.bills : [],
     tellBills: (bills, day) => {
-      if (DateTime.fromDate(day).dayText() !== DateTime.now().dayText()) return;
+      const dayText = DateTime.fromDate(day).dayText();
+      if (dayText !== DateTime.now().dayText()) return;
+      last = { bills, dayText };
       for (const listener of [...billsListeners]) listener(bills);
     },
   };
@@ -116,6 +124,7 @@ const noServices: MainServices = {
   onTodayBills: () => () => {},
   onReservations: () => () => {},
   handled: () => {},
+  lastTodayBills: () => [],
   waiting: { subscribe: () => () => {}, snapshot: nothingWaits },
   openWaiting: () => {},
 };

@@ -6,6 +6,7 @@ import type { LoginModel } from "../models/LoginModel";
 import { AssetIcon } from "../widgets/AssetIcon";
 import { OrderDetailPage } from "./order_detail/lazy_detail";
 import { priceText } from "./orders_table/cells";
+import { useDelayAccepted } from "./orders_table/delay_accepted_control";
 import { OrdersTable } from "./orders_table/orders_table";
 import { anyColorMoved, recolorEvery, setRowColor } from "./orders_table/row_color";
 import { useOrders } from "./orders_table/use_orders";
@@ -39,6 +40,7 @@ export function OrdersPage({ title, loginModel }: { title: string; loginModel: L
   const orders = useOrders(loginModel, today, true);
   const rowColor = useRowColor(orders.bills);
   const { _getOrders, openBill } = orders;
+  const delay = useDelayAccepted(orders.bills, () => void _getOrders());
 
   const _buildList = () => (
     <OrdersTable
@@ -48,9 +50,12 @@ export function OrdersPage({ title, loginModel }: { title: string; loginModel: L
       isLoading={orders.isLoading}
       bills={orders.bills}
       headerEnd={
-        <IconButton aria-label="Odśwież" onClick={() => void _getOrders()}>
-          <AssetIcon name="timer_sand" size={30} color={AppColors.whiteColor} />
-        </IconButton>
+        <>
+          {delay.control}
+          <IconButton aria-label="Odśwież" onClick={() => void _getOrders()}>
+            <AssetIcon name="timer_sand" size={30} color={AppColors.whiteColor} />
+          </IconButton>
+        </>
       }
       rowColor={rowColor}
       price={priceText}
@@ -63,6 +68,7 @@ export function OrdersPage({ title, loginModel }: { title: string; loginModel: L
   return (
     <>
       <div inert={openBill !== undefined}>{_buildList()}</div>
+      {delay.dialog}
       {openBill && (
         <OrderDetailPage bill={openBill} loginModel={loginModel} onClose={orders.closeDetail} />
       )}

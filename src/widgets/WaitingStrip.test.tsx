@@ -24,6 +24,7 @@ function showStrip(waiting: Partial<Waiting> = {}) {
     onTodayBills: feed.onTodayBills,
     onReservations: feed.onReservations,
     handled: feed.handled,
+    lastTodayBills: feed.lastTodayBills,
     waiting: feed.waiting,
     openWaiting,
   };

@@ -82,3 +82,25 @@ describe("daySummary", () => {
     ]);
   });
 });
+
+describe("daySummary by payment type", () => {
+  it("sums the bills not cancelled per type as sent, those without one last", () => {
+    const types = daySummary([
+      bill({ id: 1, paidType: "Karta", price: "10.00", paid: 1 }),
+      bill({ id: 2, paidType: undefined, price: "3.00", paid: 0 }),
+      bill({ id: 3, paidType: "Gotówka", price: "20.00", paid: 0 }),
+      bill({ id: 4, paidType: "Karta", price: "5.50", paid: 0 }),
+      bill({ id: 5, paidType: "Karta", price: "99.00", paid: 1, status: 4 }),
+      bill({ id: 6, paidType: "Przelewy24", price: "bad", paid: 1 }),
+      bill({ id: 7, paidType: " ", price: "1.00", paid: 1 }),
+      bill({ id: 8, paidType: "karta", price: "2.00", paid: 1 }),
+    ]).byPaymentType.map((t) => [t.paidType, t.count, groszeText(t.paid), groszeText(t.unpaid)]);
+    expect(types).toEqual([
+      ["Karta", 2, "10.00", "5.50"],
+      ["Gotówka", 1, "0.00", "20.00"],
+      ["Przelewy24", 1, "0.00", "0.00"],
+      ["karta", 1, "2.00", "0.00"],
+      [undefined, 2, "1.00", "3.00"],
+    ]);
+  });
+});

@@ -9,6 +9,16 @@ interface StatusCount {
   count: number;
 }
 
+/** The bills not cancelled of one payment type, as the table's payment card shows it. */
+export interface PaymentTypeSum {
+  /** The type as the service sent it; undefined for the bills without one. */
+  paidType: string | undefined;
+  count: number;
+  /** Grosze, after discounts; a bill of unknown amount is counted but not summed. */
+  paid: number;
+  unpaid: number;
+}
+
 export interface DaySummary {
   /** The five statuses in the table's order, then "Status nieznany" when a bill has it. */
   counts: StatusCount[];
@@ -20,6 +30,8 @@ export interface DaySummary {
   unknownAmount: Datum[];
   /** Bills neither paid nor cancelled, in the day's order. */
   toPay: Datum[];
+  /** One per payment type in the order it first comes in the day, those without one last. */
+  byPaymentType: PaymentTypeSum[];
 }
 
 const isCancelled = (bill: Datum) => bill.status === CANCELLED;
@@ -37,13 +49,30 @@ export function daySummary(bills: readonly Datum[]): DaySummary {
   let paid = 0;
   let unpaid = 0;
   const unknownAmount: Datum[] = [];
+  const types = new Map<string | undefined, PaymentTypeSum>();
   for (const bill of bills) {
     if (isCancelled(bill)) continue;
+    // A blank type shows as an empty card: it is no type.
+    const paidType = bill.paidType?.trim() === "" ? undefined : bill.paidType;
+    let type = types.get(paidType);
+    if (type === undefined) {
+      type = { paidType, count: 0, paid: 0, unpaid: 0 };
+      types.set(paidType, type);
+    }
+    type.count += 1;
     const price = promotionPriceGrosze(bill);
     if (price === undefined) unknownAmount.push(bill);
-    else if (bill.isPaid) paid += price;
-    else unpaid += price;
+    else if (bill.isPaid) {
+      paid += price;
+      type.paid += price;
+    } else {
+      unpaid += price;
+      type.unpaid += price;
+    }
   }
+  const untyped = types.get(undefined);
+  const byPaymentType = [...types.values()].filter((t) => t !== untyped);
+  if (untyped !== undefined) byPaymentType.push(untyped);
   const toPay = bills.filter((b) => !isCancelled(b) && !b.isPaid);
-  return { counts, total: paid + unpaid, paid, unpaid, unknownAmount, toPay };
+  return { counts, total: paid + unpaid, paid, unpaid, unknownAmount, toPay, byPaymentType };
 }

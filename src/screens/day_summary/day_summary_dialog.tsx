@@ -10,15 +10,17 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useBackClosesDialog } from "../../controllers/history_layer";
 import { AppColors, black, shade } from "../../helpers/Colors";
+import { type AcceptanceSpeed, acceptanceSpeed, minutesText } from "../../models/acceptance_speed";
 import { groszeText } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
 import type { DateTime } from "../../models/DateTime";
+import { type AcceptanceEntry, acceptanceJournal } from "../../platform/acceptance_journal";
 import { payBill, resultTexts } from "../order_detail/actions";
 import { OrderDetailDialogs } from "../order_detail/order_detail_dialogs";
 import type { DetailDialog } from "../order_detail/use_order_detail";
 import { hourText, idText, promotionPriceText } from "../orders_table/cells";
 import { csvFileName, dayCsv } from "./day_csv";
-import { daySummary } from "./day_summary";
+import { daySummary, type PaymentTypeSum } from "./day_summary";
 
 export interface DaySummaryDialogProps {
   /** The history's chosen day. */
@@ -32,8 +34,43 @@ export interface DaySummaryDialogProps {
 
 const zl = (grosze: number) => `${groszeText(grosze)} zł`;
 
+/** "Gotówka: 12 (opłacone 345.00 zł, nieopłacone 20.00 zł)". */
+function paymentTypeText({ paidType, count, paid, unpaid }: PaymentTypeSum): string {
+  const name = paidType ?? "Bez rodzaju płatności";
+  return `${name}: ${count} (opłacone ${zl(paid)}, nieopłacone ${zl(unpaid)})`;
+}
+
 function Figure({ children, strong = false }: { children: string; strong?: boolean }) {
   return <Typography sx={{ fontSize: 18, fontWeight: strong ? 700 : 400 }}>{children}</Typography>;
+}
+
+/** The day's speed of service as two lines; one while nothing of the day is journalled. */
+function speedTexts(speed: AcceptanceSpeed | undefined): string[] {
+  if (speed === undefined) return ["Czas przyjęcia: brak danych"];
+  const approximate = speed.approximate ? " (±1 min)" : "";
+  const late = speed.late.length;
+  return [
+    `Czas przyjęcia: mediana ${minutesText(speed.median)}, 90 % do ${minutesText(speed.p90)}, w ciągu 3 min: ${speed.withinThreeMinutes} %${approximate}`,
+    `Bez przyjęcia ponad 3 min: ${late}${late > 0 ? ` (nr ${speed.late.map(idText).join(", ")})` : ""}`,
+  ];
+}
+
+/** What the acceptance journal holds of these bills; none until it has answered. */
+function useJournalled(bills: readonly Datum[]): Map<number, AcceptanceEntry> | undefined {
+  const [held, setHeld] = useState<Map<number, AcceptanceEntry>>();
+  useEffect(() => {
+    let live = true;
+    const ids = bills.flatMap((b) => (b.id === undefined ? [] : [b.id]));
+    void acceptanceJournal()
+      .entries(ids)
+      .then((entries) => {
+        if (live) setHeld(entries);
+      });
+    return () => {
+      live = false;
+    };
+  }, [bills]);
+  return held;
 }
 
 function release(url: { current: string | undefined }) {
@@ -69,6 +106,7 @@ export default function DaySummaryDialog({
   const nextId = useRef(0);
   const download = useDownload();
   const summary = daySummary(bills);
+  const journalled = useJournalled(bills);
   const titleId = "day-summary-title";
 
   const pay = (bill: Datum) => {
@@ -108,9 +146,29 @@ export default function DaySummaryDialog({
                   </Box>
                 ))}
               </Box>
+              {journalled !== undefined && (
+                <Box sx={{ mb: 2 }}>
+                  {speedTexts(acceptanceSpeed(bills, journalled)).map((text) => (
+                    <Figure key={text}>{text}</Figure>
+                  ))}
+                </Box>
+              )}
               <Figure strong>{`Wartość zamówień: ${zl(summary.total)}`}</Figure>
               <Figure>{`Opłacone: ${zl(summary.paid)}`}</Figure>
               <Figure>{`Nieopłacone: ${zl(summary.unpaid)}`}</Figure>
+              {summary.byPaymentType.length > 0 && (
+                <Box
+                  component="ul"
+                  aria-label="Według rodzaju płatności"
+                  sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}
+                >
+                  {summary.byPaymentType.map((type) => (
+                    <Box component="li" key={type.paidType ?? ""} sx={{ fontSize: 16, py: 0.25 }}>
+                      {paymentTypeText(type)}
+                    </Box>
+                  ))}
+                </Box>
+              )}
               {summary.unknownAmount.length > 0 && (
                 <Typography
                   role="note"

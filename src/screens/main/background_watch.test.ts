@@ -392,6 +392,38 @@ describe("what the orders watch hands on", () => {
   });
 });
 
+describe("the orders watch and the acceptance journal", () => {
+  it("journals a bill seen changed at the next contact run, halfway through the gap", async () => {
+    const connection = connectionFake();
+    connection.getWaiterCalls.mockResolvedValue(calls());
+    const journal = { recordStoppedBeingNew: vi.fn(async () => {}) };
+    let now = 100_000;
+    const watch = createWatch({
+      connection,
+      player: { play: vi.fn(), stop: vi.fn() },
+      journal,
+      now: () => now,
+    });
+    const read = (...rows: Array<[number, number]>) =>
+      connection.ordersAsync.mockResolvedValueOnce({
+        data: rows.map(([id, status]) => bill({ id, status })),
+      } as Bills);
+    read([1, 0], [2, 0]);
+    await watch._getOrders();
+    now += 40_000;
+    read([1, 1], [2, 0]);
+    await watch._getOrders();
+    // A failed read in between: the gap is too long to say when 2 changed.
+    now += 40_000;
+    connection.ordersAsync.mockResolvedValueOnce(undefined);
+    await watch._getOrders();
+    now += 40_000;
+    read([1, 1], [2, 4]);
+    await watch._getOrders();
+    expect(journal.recordStoppedBeingNew.mock.calls).toEqual([[1, 120_000, false]]);
+  });
+});
+
 describe("the feed between the watch and today's table", () => {
   fakeTimersEachTest();
 
@@ -408,6 +440,10 @@ describe("the feed between the watch and today's table", () => {
     feed.tellBills(bills, new Date(2026, 2, 7, 12, 0));
     expect(first.mock.calls).toEqual([[bills]]);
     expect(second).toHaveBeenCalledTimes(2);
+    // The search reads the last list; once the day is over, there is none.
+    expect(feed.lastTodayBills()).toBe(bills);
+    vi.setSystemTime(new Date(2026, 2, 8, 0, 0, 1));
+    expect(feed.lastTodayBills()).toEqual([]);
   });
 
   it("drops a read of yesterday that came back after midnight", () => {

@@ -2,6 +2,7 @@ import type { HandledItem, Waiting, WaitingKind } from "../../controllers/main_s
 import type { ConnectionMonitor, RunOutcome } from "../../helpers/connection_state";
 import { isTroubled } from "../../helpers/connection_state";
 import type { HttpConnection, ReadReport } from "../../helpers/HttpConnection";
+import { createGapTracker } from "../../models/acceptance_gaps";
 import type { Datum } from "../../models/BillModel";
 import type { Reservation } from "../../models/ResponseReservationsModel";
 import {
@@ -11,6 +12,7 @@ import {
   openCallsIn,
   pendingReservationsIn,
 } from "../../models/watch_checks";
+import type { AcceptanceJournal } from "../../platform/acceptance_journal";
 import { debugLog } from "../../platform/log";
 import type { RingtonePlayer } from "../../platform/ringtone";
 
@@ -29,7 +31,9 @@ export interface WatchDeps {
   onBills?: (bills: Datum[], day: Date) => void;
   /** Given the reservations of a run that answered 2xx and decoded. */
   onReservations?: (reservations: Reservation[]) => void;
-  /** The clock the warning tone is spaced by. */
+  /** Told when a run saw a bill no longer new, dated by the gap since the run before. */
+  journal?: Pick<AcceptanceJournal, "recordStoppedBeingNew">;
+  /** The clock the warning tone and the journal go by. */
   now?: () => number;
 }
 
@@ -53,8 +57,9 @@ function outcomeOf(report: ReadReport): RunOutcome {
  * cleared with no await in between, so one watch never sees the other's flag half-way.
  */
 export function createWatch(deps: WatchDeps) {
-  const { connection, player, monitor, onWaiting, onRing, onBills, onReservations } = deps;
+  const { connection, player, monitor, onWaiting, onRing, onBills, onReservations, journal } = deps;
   const now = deps.now ?? (() => Date.now());
+  const gaps = createGapTracker();
   let alert = false;
   // What the last looks found waiting, by id, so that an item the panel handled leaves
   // the counts at once, and only if it was counted.
@@ -94,6 +99,14 @@ export function createWatch(deps: WatchDeps) {
     else warn();
   };
 
+  const journalStopped = (bills: Datum[]) => {
+    for (const { billId, at } of gaps(bills, now())) {
+      journal?.recordStoppedBeingNew(billId, at, false).catch(() => {
+        debugLog("acceptance journal: not written");
+      });
+    }
+  };
+
   const _getOrders = async (signal?: AbortSignal) => {
     // The first read that did not answer 2xx and decode decides the run's outcome.
     let outcome: RunOutcome = "contact";
@@ -108,7 +121,10 @@ export function createWatch(deps: WatchDeps) {
     if (outcome === "contact") {
       monitor?.runEnded(outcome);
       // Today's table shows what this run read instead of asking again.
-      if (bills.data) onBills?.(bills.data, day);
+      if (bills.data) {
+        onBills?.(bills.data, day);
+        journalStopped(bills.data);
+      }
     } else failedRun(outcome);
 
     // A call that cannot be looked at does not stop the bills from ringing.

@@ -227,6 +227,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       onTodayBills: feed.onTodayBills,
       onReservations: feed.onReservations,
       handled: feed.handled,
+      lastTodayBills: feed.lastTodayBills,
       waiting: feed.waiting,
       openWaiting,
     }),

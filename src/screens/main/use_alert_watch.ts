@@ -7,6 +7,7 @@ import {
 } from "../../controllers/server_check";
 import type { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
+import { acceptanceJournal } from "../../platform/acceptance_journal";
 import { showWaiting } from "../../platform/attention";
 import { notify } from "../../platform/notifications";
 import { onPageWake } from "../../platform/page_wake";
@@ -42,6 +43,7 @@ export function useAlertWatch(
       },
       onBills: feed.tellBills,
       onReservations: feed.tellReservations,
+      journal: acceptanceJournal(),
       onRing: (kind) => {
         if (election.isRinger()) notify(kind);
       },

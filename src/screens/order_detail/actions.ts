@@ -1,5 +1,7 @@
 import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
+import type { DateTime } from "../../models/DateTime";
+import { acceptanceJournal } from "../../platform/acceptance_journal";
 import { debugLog } from "../../platform/log";
 import { ringtonePlayer } from "../../platform/ringtone";
 
@@ -55,6 +57,12 @@ export async function runStatusChange(
     }
   }
   if (button.stopsAlert) ringtonePlayer().stop();
+  // Accepting or cancelling here is the moment the bill stopped being new.
+  if (ok && button.stopsAlert && bill.id !== undefined) {
+    acceptanceJournal()
+      .recordStoppedBeingNew(bill.id, Date.now(), true)
+      .catch(() => debugLog("acceptance journal: not written"));
+  }
   close();
   if (button.code === 1) debugLog("wykonane");
   return ok;
@@ -69,9 +77,11 @@ export async function payBill(bill: Datum): Promise<boolean> {
   return ok;
 }
 
-/** Sends the bill's current delivery time; false without one. */
-export function saveDeliveryTime(bill: Datum): Promise<boolean> {
-  const timeWait = bill.timeWait;
+/** Sends the bill's delivery time (its current one unless given); false without one. */
+export function saveDeliveryTime(
+  bill: Datum,
+  timeWait: DateTime | undefined = bill.timeWait,
+): Promise<boolean> {
   if (timeWait === undefined) return Promise.resolve(false);
   return flag("changeOrderTime", bill, (id) =>
     Globals.httpConnection.changeOrderTime(timeWait, id),

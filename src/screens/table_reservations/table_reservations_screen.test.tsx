@@ -72,6 +72,7 @@ describe("TableReservationsScreen", () => {
       onTodayBills: feed.onTodayBills,
       onReservations: feed.onReservations,
       handled: feed.handled,
+      lastTodayBills: feed.lastTodayBills,
       waiting: feed.waiting,
       openWaiting: () => {},
     } satisfies MainServices;
