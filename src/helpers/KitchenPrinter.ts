@@ -31,8 +31,11 @@ export interface PrinterSnapshot {
   printer: { key: string; name: string } | undefined;
 }
 
-/** "none": no printer is connected (the print dialog is the way); "failed": it took nothing. */
-export type PrintOutcome = { ok: true } | { ok: false; reason: "none" | "failed" };
+/**
+ * "none": no printer is connected (the print dialog is the way); "failed": it took
+ * nothing; "paper": it says it has no paper.
+ */
+export type PrintOutcome = { ok: true } | { ok: false; reason: "none" | "failed" | "paper" };
 
 type Message =
   | { t: "ask" }
@@ -217,6 +220,17 @@ export class KitchenPrinter {
 
   saveSettings(key: string, settings: PrintSettings): Promise<void> {
     return this.preferences.setString(settingsKey(key), JSON.stringify(settings));
+  }
+
+  /**
+   * Asks the person again for the kind of printer used last (else the first way this
+   * browser offers); call it from the tap itself.
+   */
+  async reconnect(): Promise<void> {
+    const last = await this.preferences.getString(LAST_KEY);
+    const kind =
+      this.accesses.find((a) => last?.startsWith(`${a.kind}:`))?.kind ?? this.accesses[0]?.kind;
+    if (kind !== undefined) await this.connect(kind);
   }
 
   /** Sends the lines to the printer, here or through the tab that owns it. */

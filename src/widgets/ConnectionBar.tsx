@@ -4,6 +4,7 @@ import { useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
 import { alertRed, backGreen, black, white } from "../helpers/Colors";
 import { type BarState, barText, type ConnectionMonitor } from "../helpers/connection_state";
+import { usePrinterLines } from "./printer_lines";
 import { useMeasuredHeight } from "./useMeasuredHeight";
 
 /** Where the layers below the bar (the detail page, the popup) read its height. */
@@ -38,8 +39,10 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
   const state = useBarState(monitor);
   const text = barText(state);
   const box = useMeasuredHeight(barHeightVariable, measure);
+  // Below whatever the bar says of the service.
+  const printerLines = usePrinterLines();
 
-  if (text === undefined) return null;
+  if (text === undefined && printerLines.length === 0) return null;
   return (
     <Box
       ref={box}
@@ -62,7 +65,7 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
         textAlign: "center",
       }}
     >
-      <span>{text}</span>
+      {text !== undefined && <span>{text}</span>}
       {state.kind === "session" && (
         <Button
           variant="contained"
@@ -80,6 +83,7 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
           Zaloguj
         </Button>
       )}
+      {printerLines}
     </Box>
   );
 }

@@ -19,9 +19,11 @@ import { useMenuController } from "../../controllers/menu_controller";
 import { useReplacePage } from "../../controllers/navigation";
 import { useLoaded } from "../../controllers/use_loaded";
 import { AppState } from "../../helpers/AppState";
+import type { AutoPrinter } from "../../helpers/AutoPrinter";
 import { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
 import { webSessionKeeper } from "../../helpers/SessionKeeper";
+import type { Datum } from "../../models/BillModel";
 import type { LoginModel } from "../../models/LoginModel";
 import { debugLog } from "../../platform/log";
 import { onSessionEndedElsewhere } from "../../platform/ringer";
@@ -169,14 +171,29 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   }, [isDesktop, menu.closeMenu]);
 
   // A receipt printer allowed before is connected again without a tap, where the
-  // browser can reach one at all; its code stays out of the first load.
+  // browser can reach one at all, and accepted bills print by themselves where that
+  // is on; its code stays out of the first load.
+  const lastBills = useRef<Datum[]>(undefined);
+  useEffect(() => feed.onTodayBills((bills) => (lastBills.current = bills)), [feed]);
+  const [autoPrint, setAutoPrint] = useState<AutoPrinter>();
   useEffect(() => {
     if (!laterTime || !("usb" in navigator || "serial" in navigator)) return;
-    import("../../helpers/KitchenPrinter").then(
-      (m) => m.kitchenPrinter().start(),
+    let stop: (() => void) | undefined;
+    let live = true;
+    import("./auto_print").then(
+      (m) => {
+        if (!live) return;
+        const started = m.startAutoPrint(feed, lastBills.current);
+        stop = started.stop;
+        setAutoPrint(started.auto);
+      },
       () => debugLog("printer could not be loaded"),
     );
-  }, [laterTime]);
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [laterTime, feed]);
 
   // Staff keep the panel open all day: the screen must not go dark on them.
   useEffect(() => keepScreenAwake(), []);
@@ -208,8 +225,9 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       onTodayBills: feed.onTodayBills,
       waiting: feed.waiting,
       openWaiting,
+      autoPrint,
     }),
-    [monitor, dialogs.showError, dialogs.openSignIn, feed, openWaiting],
+    [monitor, dialogs.showError, dialogs.openSignIn, feed, openWaiting, autoPrint],
   );
 
   const setAppState = (state: AppState) => {
@@ -293,7 +311,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
         </Box>
         <SoundUnlockBanner />
       </Box>
-      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} />}
+      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} autoPrint={autoPrint} />}
     </MainServicesContext>
   );
 }

@@ -1,3 +1,4 @@
+import { acceptedHere } from "../../helpers/acceptances";
 import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
 import { debugLog } from "../../platform/log";
@@ -53,6 +54,7 @@ export async function runStatusChange(
     }
   }
   if (button.stopsAlert) ringtonePlayer().stop();
+  if (ok && button.code === 1) acceptedHere(bill);
   close();
   if (button.code === 1) debugLog("wykonane");
   return ok;

@@ -5,6 +5,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore } from "react";
+import type { AutoPrinter } from "../../../helpers/AutoPrinter";
 import { AppColors } from "../../../helpers/Colors";
 import { barText, clockText, clockTextWithSeconds } from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
@@ -27,7 +28,13 @@ import type { MainDialogsState } from "./use_main_dialogs";
  * powiadomień", "Drukarka". Fetched after the first screen (see `later_parts`); their state lives in
  * `useMainDialogs`, which the main screen holds from the start.
  */
-export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
+export function MainDialogs({
+  dialogs,
+  autoPrint,
+}: {
+  dialogs: MainDialogsState;
+  autoPrint?: AutoPrinter;
+}) {
   const { keeper, signIn, closeSignIn } = dialogs;
 
   const onSignedIn = (instance: string, login: string, password: string, model: LoginModel) => {
@@ -53,7 +60,9 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
         onClose={closeSignIn}
       />
       {dialogs.statusOpen && <StatusDialog dialogs={dialogs} />}
-      {dialogs.printerOpen && <PrinterDialog onClose={dialogs.closePrinter} />}
+      {dialogs.printerOpen && (
+        <PrinterDialog onClose={dialogs.closePrinter} autoPrint={autoPrint} />
+      )}
       <Dialog
         open={dialogs.errorText !== undefined}
         onClose={dialogs.closeError}
