@@ -26,6 +26,9 @@ export class StandInPrinter {
   readonly present = new Set<Kind>(["usb", "serial"]);
   /** Writes are refused, as by a printer that jammed. */
   failing = false;
+  /** Writes never finish, as on a link that froze; `stuck` counts them. */
+  hanging = false;
+  stuck = 0;
   private readonly openIn = new Map<Kind, Page>();
 
   constructor(options: StandInOptions) {
@@ -37,7 +40,12 @@ export class StandInPrinter {
     return this.openIn.get(kind);
   }
 
-  answer(page: Page, op: string, kind: Kind, bytes: number[] | undefined): boolean {
+  answer(
+    page: Page,
+    op: string,
+    kind: Kind,
+    bytes: number[] | undefined,
+  ): boolean | Promise<boolean> {
     switch (op) {
       case "remembered":
         return this.allowed.has(kind) && this.present.has(kind);
@@ -52,6 +60,10 @@ export class StandInPrinter {
         return true;
       }
       case "write":
+        if (this.hanging) {
+          this.stuck += 1;
+          return new Promise<boolean>(() => {});
+        }
         if (this.failing || !this.present.has(kind) || this.openIn.get(kind) !== page) return false;
         this.written.push({ kind, page, bytes: bytes ?? [] });
         return true;
@@ -67,16 +79,29 @@ export class StandInPrinter {
     for (const [kind, holder] of this.openIn) if (holder === page) this.openIn.delete(kind);
   }
 
+  /** The printer is plugged in again: every page hears of it. */
+  async plugIn(kind: Kind, pages: Page[]): Promise<void> {
+    this.present.add(kind);
+    await tell(pages, kind, "connect");
+  }
+
   /** The printer is unplugged: every page hears of it. */
   async vanish(kind: Kind, pages: Page[]): Promise<void> {
     this.present.delete(kind);
     this.openIn.delete(kind);
-    for (const page of pages) {
-      await page.evaluate((k) => {
+    await tell(pages, kind, "disconnect");
+  }
+}
+
+async function tell(pages: Page[], kind: Kind, event: "connect" | "disconnect"): Promise<void> {
+  for (const page of pages) {
+    await page.evaluate(
+      ([k, name]) => {
         const target = (navigator as unknown as Record<string, EventTarget>)[k];
-        target?.dispatchEvent(new Event("disconnect"));
-      }, kind);
-    }
+        target?.dispatchEvent(new Event(name));
+      },
+      [kind, event] as const,
+    );
   }
 }
 
@@ -85,8 +110,14 @@ export async function standInPrinter(
   options: StandInOptions = {},
 ): Promise<StandInPrinter> {
   const printer = new StandInPrinter(options);
-  context.on("page", (page) => page.on("close", () => printer.released(page)));
-  for (const page of context.pages()) page.on("close", () => printer.released(page));
+  // A page's devices close with its document: when it goes, and when it is reloaded.
+  const watch = (page: Page) => {
+    page.on("close", () => printer.released(page));
+    // A new document only: the app's own history steps keep the document.
+    page.on("domcontentloaded", () => printer.released(page));
+  };
+  context.on("page", watch);
+  for (const page of context.pages()) watch(page);
   await context.exposeBinding(
     "standInPrinter",
     ({ page }, op: string, kind: Kind, bytes?: number[]) => printer.answer(page, op, kind, bytes),

@@ -55,6 +55,12 @@ const WRITE_LIMIT_MS = 10_000;
 const JOB_LIMIT_MS = WRITE_LIMIT_MS + 5_000;
 /** How long a new tab waits to hear of a printer before a print takes the dialog. */
 const SETTLE_MS = 1_500;
+/**
+ * A tab that just went (a reload) may still hold the port for a moment after it let the
+ * lock go: the next owner tries again this often, this many times.
+ */
+const REOPEN_MS = 1_000;
+const REOPEN_TRIES = 5;
 
 const isString = (v: unknown): v is string => typeof v === "string";
 const isFlag = (v: unknown) => v === undefined || typeof v === "boolean";
@@ -128,6 +134,8 @@ export class KitchenPrinter {
   private connected: { device: PrinterDevice; link: PrinterLink } | undefined;
   private channel: TabChannel | undefined;
   private readonly jobs = new Map<string, (ok: boolean) => void>();
+  private reopenTries = 0;
+  private reopenTimer: unknown;
   // Connecting and writing take turns: one ticket's bytes never mix with another's.
   private turn: Promise<unknown> = Promise.resolve();
   private settle: () => void = () => {};
@@ -321,6 +329,15 @@ export class KitchenPrinter {
       } catch (e) {
         debugLog(`printer ${device.name} could not be opened: ${describeError(e)}`);
       }
+    }
+    this.timers.clearTimeout(this.reopenTimer);
+    if (this.connected !== undefined || ordered.length === 0) this.reopenTries = 0;
+    else if (this.reopenTries < REOPEN_TRIES) {
+      this.reopenTries += 1;
+      this.reopenTimer = this.timers.setTimeout(
+        () => void this.inTurn(() => this.rescan(prefer)),
+        REOPEN_MS,
+      );
     }
     this.publish();
   }
