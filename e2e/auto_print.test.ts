@@ -244,3 +244,33 @@ test("switched on with no printer at start: the bar says so, and Połącz connec
   await expect(bar(page)).toHaveCount(0);
   expect(printer.openedBy("usb")).toBe(page);
 });
+
+test("a printer out of paper says so after the cut: nothing marked printed, Ponów prints it once refilled", async ({
+  page,
+  context,
+  tenant,
+  control,
+}) => {
+  const printer = await standInPrinter(context, { allowed: ["usb"] });
+  const order = bill({ id: 901, status: 0, createdAt: at("12:10") });
+  await setUp(control, [order]);
+  await opened(page, tenant);
+  await expect.poll(() => printer.openedBy("usb")).toBe(page);
+  await switchOn(page);
+
+  printer.paperOut = true;
+  await control.setBills([{ ...order, status: 1 }]);
+  await watchRuns(page, 1);
+  await expect(bar(page)).toContainText(
+    "Brak papieru w drukarce. Zamówienie nr 901 nie zostało wydrukowane.",
+  );
+  expect(printer.statusAsked).toBeGreaterThanOrEqual(1);
+  expect(printer.written).toHaveLength(0);
+  await watchRuns(page);
+  expect(printer.written).toHaveLength(0);
+
+  printer.paperOut = false;
+  await bar(page).getByRole("button", { name: "Ponów" }).click();
+  await expect.poll(() => printedIds(printer)).toEqual([901]);
+  await expect(bar(page)).toHaveCount(0);
+});

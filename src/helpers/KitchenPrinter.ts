@@ -1,6 +1,8 @@
 import {
   escposTicket,
   type PrintSettings,
+  paperStatus,
+  paperStatusRequest,
   readPrintSettings,
   type TicketItem,
   testTicket,
@@ -41,7 +43,7 @@ type Message =
   | { t: "ask" }
   | { t: "state"; printer: { key: string; name: string } | null }
   | { t: "job"; job: string; items: TicketItem[] }
-  | { t: "done"; job: string; ok: boolean }
+  | { t: "done"; job: string; ok: boolean; paper?: boolean }
   | { t: "rescan"; key: string };
 
 const LOCK = "mesako-printer";
@@ -53,6 +55,8 @@ const settingsKey = (key: string) => `printer.settings.${key}`;
 const WRITE_LIMIT_MS = 10_000;
 /** The owning tab's write, and the way there and back. */
 const JOB_LIMIT_MS = WRITE_LIMIT_MS + 5_000;
+/** A printer that answers its status at all does so at once. */
+const STATUS_MS = 2_000;
 /** How long a new tab waits to hear of a printer before a print takes the dialog. */
 const SETTLE_MS = 1_500;
 /**
@@ -112,7 +116,7 @@ function readMessage(data: unknown): Message | undefined {
     }
     case "done":
       return isString(m.job) && typeof m.ok === "boolean"
-        ? { t: "done", job: m.job, ok: m.ok }
+        ? { t: "done", job: m.job, ok: m.ok, paper: m.paper === true }
         : undefined;
     case "rescan":
       return isString(m.key) ? { t: "rescan", key: m.key } : undefined;
@@ -133,7 +137,7 @@ export class KitchenPrinter {
   private started = false;
   private connected: { device: PrinterDevice; link: PrinterLink } | undefined;
   private channel: TabChannel | undefined;
-  private readonly jobs = new Map<string, (ok: boolean) => void>();
+  private readonly jobs = new Map<string, (outcome: PrintOutcome) => void>();
   private reopenTries = 0;
   private reopenTimer: unknown;
   // Connecting and writing take turns: one ticket's bytes never mix with another's.
@@ -249,9 +253,12 @@ export class KitchenPrinter {
     }
     const job = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     const channel = this.channel;
-    const ok = await new Promise<boolean>((resolve) => {
-      const timer = this.timers.setTimeout(() => finish(false), JOB_LIMIT_MS);
-      const finish = (result: boolean) => {
+    return new Promise<PrintOutcome>((resolve) => {
+      const timer = this.timers.setTimeout(
+        () => finish({ ok: false, reason: "failed" }),
+        JOB_LIMIT_MS,
+      );
+      const finish = (result: PrintOutcome) => {
         this.timers.clearTimeout(timer);
         this.jobs.delete(job);
         resolve(result);
@@ -259,7 +266,6 @@ export class KitchenPrinter {
       this.jobs.set(job, finish);
       channel.post({ t: "job", job, items } satisfies Message);
     });
-    return ok ? { ok: true } : { ok: false, reason: "failed" };
   }
 
   async printTest(): Promise<PrintOutcome> {
@@ -354,7 +360,6 @@ export class KitchenPrinter {
     const bytes = escposTicket(items, await this.settings(current.device.key));
     try {
       await this.within(current.link.write(bytes), WRITE_LIMIT_MS);
-      return { ok: true };
     } catch (e) {
       debugLog(`printer took nothing: ${describeError(e)}`);
       // The link may be broken for good: open the printer afresh if it is still there.
@@ -362,6 +367,24 @@ export class KitchenPrinter {
       await this.close(current.link);
       await this.rescan();
       return { ok: false, reason: "failed" };
+    }
+    return (await this.paperOut(current.link)) ? { ok: false, reason: "paper" } : { ok: true };
+  }
+
+  /** After the cut, where the port can be read: the printer's own word that its roll ended. */
+  private async paperOut(link: PrinterLink): Promise<boolean> {
+    if (link.read === undefined) return false;
+    try {
+      // An answer left over from an earlier ask is not this one's.
+      await link.read(0);
+      await this.within(link.write(paperStatusRequest()), STATUS_MS);
+      const answer = await link.read(STATUS_MS);
+      const paper = answer === undefined ? undefined : paperStatus(answer);
+      if (paper === "out") debugLog("printer: no paper");
+      return paper === "out";
+    } catch (e) {
+      debugLog(`printer status could not be read: ${describeError(e)}`);
+      return false;
     }
   }
 
@@ -398,11 +421,18 @@ export class KitchenPrinter {
       case "job":
         if (!this.owner) return;
         void this.inTurn(() => this.write(message.items)).then((outcome) =>
-          this.channel?.post({ t: "done", job: message.job, ok: outcome.ok } satisfies Message),
+          this.channel?.post({
+            t: "done",
+            job: message.job,
+            ok: outcome.ok,
+            paper: !outcome.ok && outcome.reason === "paper",
+          } satisfies Message),
         );
         return;
       case "done":
-        this.jobs.get(message.job)?.(message.ok);
+        this.jobs.get(message.job)?.(
+          message.ok ? { ok: true } : { ok: false, reason: message.paper ? "paper" : "failed" },
+        );
         return;
       case "rescan":
         if (this.owner) void this.inTurn(() => this.rescan(message.key));
