@@ -421,12 +421,16 @@ export class KitchenPrinter {
       case "job":
         if (!this.owner) return;
         void this.inTurn(() => this.write(message.items)).then((outcome) =>
-          this.channel?.post({
-            t: "done",
-            job: message.job,
-            ok: outcome.ok,
-            paper: !outcome.ok && outcome.reason === "paper",
-          } satisfies Message),
+          this.channel?.post(
+            (outcome.ok
+              ? { t: "done", job: message.job, ok: true }
+              : {
+                  t: "done",
+                  job: message.job,
+                  ok: false,
+                  paper: outcome.reason === "paper",
+                }) satisfies Message,
+          ),
         );
         return;
       case "done":
