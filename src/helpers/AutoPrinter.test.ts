@@ -181,6 +181,23 @@ describe("AutoPrinter", () => {
     expect(t.warn).toHaveBeenCalledTimes(2);
   });
 
+  it("what failed before a reload goes out once at the first look after it", async () => {
+    const first = tab();
+    await switchedOn(first);
+    first.printer.outcomes = [{ ok: false, reason: "failed" }];
+    first.auto.seeBills([accepted(1, START + MIN)]);
+    await settle();
+    first.auto.stop();
+
+    const again = tab(first.journal, first.preferences);
+    await settle();
+    again.auto.seeBills([accepted(1, START + MIN)]);
+    await settle();
+    again.auto.seeBills([accepted(1, START + MIN)]);
+    await settle();
+    expect(again.printer.printed).toEqual([1]);
+  });
+
   it("a bill the printer refused goes out again after the next one it took, paper said apart", async () => {
     const t = tab();
     await switchedOn(t);

@@ -125,6 +125,8 @@ export class AutoPrinter {
     this.started = true;
     const { journal, printer } = this.deps;
     this.hadPrinter = printer.snapshot.printer !== undefined;
+    // A start is a return too: what failed before goes out once, at the first look.
+    this.retryAll = true;
     this.unsubscribe = [
       journal.subscribe(() => this.work()),
       printer.subscribe(() => {
@@ -303,7 +305,8 @@ export class AutoPrinter {
         }
       }
     }
-    this.retryAll = false;
+    // Asked before the first look at today's bills, it waits for that look.
+    if (this.bills.size > 0) this.retryAll = false;
     this.retryIds.clear();
     this.forcedIds.clear();
     this.show({
@@ -366,7 +369,7 @@ export class AutoPrinter {
   private warnWhileShown(): void {
     const { timers } = this.deps;
     const shown = this.state.failed.length > 0 || this.state.noPrinter;
-    if (!shown) {
+    if (!shown || !this.started) {
       timers.clearTimeout(this.warnTimer);
       this.warnTimer = undefined;
       return;

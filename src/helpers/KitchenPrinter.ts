@@ -301,7 +301,8 @@ export class KitchenPrinter {
    * Keeps the printer that is still there; else connects `prefer`, the last one used
    * or any other the browser remembers. None there: no printer.
    */
-  private async rescan(prefer?: string): Promise<void> {
+  private async rescan(prefer?: string, again = false): Promise<void> {
+    if (!again) this.reopenTries = 0;
     const found = await Promise.all(
       this.accesses.map((a) =>
         a.remembered().catch((e: unknown) => {
@@ -341,7 +342,7 @@ export class KitchenPrinter {
     else if (this.reopenTries < REOPEN_TRIES) {
       this.reopenTries += 1;
       this.reopenTimer = this.timers.setTimeout(
-        () => void this.inTurn(() => this.rescan(prefer)),
+        () => void this.inTurn(() => this.rescan(prefer, true)),
         REOPEN_MS,
       );
     }
