@@ -169,7 +169,7 @@ test("a failing printer: the line and the tone at once, nothing marked printed, 
 
   printer.failing = true;
   await control.setBills([{ ...order, status: 1 }]);
-  await watchRuns(page, 1);
+  await watchRuns(page);
   await expect(bar(page)).toContainText(failedLine(701));
   await expect.poll(() => count(sounds, "warning:played")).toBeGreaterThanOrEqual(1);
   expect(printer.written).toHaveLength(0);
@@ -260,7 +260,7 @@ test("a printer out of paper says so after the cut: nothing marked printed, Pon�
 
   printer.paperOut = true;
   await control.setBills([{ ...order, status: 1 }]);
-  await watchRuns(page, 1);
+  await watchRuns(page);
   await expect(bar(page)).toContainText(
     "Brak papieru w drukarce. Zamówienie nr 901 nie zostało wydrukowane.",
   );

@@ -141,6 +141,8 @@ function AutomaticPrinting({ auto }: { auto: AutoPrinter }) {
         control={
           <Switch
             checked={checked}
+            // A finger's height; the thumb stays on the track.
+            sx={{ height: 46, py: "16px", "& .MuiSwitch-switchBase": { top: "4px" } }}
             slotProps={{ input: { "aria-describedby": hintId } }}
             onChange={(event) => {
               const next = event.target.checked;
