@@ -45,7 +45,7 @@ export interface AutoPrinterDeps {
 }
 
 /** A bill the printer did not take; "lost": its sending never ended, it is not sent again by itself. */
-export interface FailedPrint {
+interface FailedPrint {
   id: number;
   reason: FailReason | "lost";
 }

@@ -2,21 +2,25 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
-import type { AutoPrintSnapshot, FailedPrint } from "../helpers/AutoPrinter";
+import type { AutoPrintSnapshot } from "../helpers/AutoPrinter";
 import { alertRed, black, white } from "../helpers/Colors";
 
+/** A bill the printer did not take, and why: its paper ended, or no word from it. */
+export function notPrintedText(
+  id: number | undefined,
+  reason: "failed" | "paper" | "lost",
+): string {
+  const why = reason === "paper" ? "Brak papieru w drukarce." : "Drukarka nie odpowiada.";
+  return `${why} Zamówienie nr ${id ?? ""} nie zostało wydrukowane.`;
+}
+
 const printerTexts = {
-  failed: (id: number) => `Drukarka nie odpowiada. Zamówienie nr ${id} nie zostało wydrukowane.`,
-  paper: (id: number) => `Brak papieru w drukarce. Zamówienie nr ${id} nie zostało wydrukowane.`,
   retry: "Ponów",
   notConnected: "Drukarka nie jest połączona.",
   connect: "Połącz",
 } as const;
 
 const nothing: AutoPrintSnapshot = { enabled: false, failed: [], noPrinter: false, unprinted: [] };
-
-const failedText = (f: FailedPrint) =>
-  f.reason === "paper" ? printerTexts.paper(f.id) : printerTexts.failed(f.id);
 
 const buttonSx = {
   bgcolor: white,
@@ -60,7 +64,7 @@ export function usePrinterLines(): ReactNode[] {
   const lines = state.failed.map((f) => (
     <Line
       key={`failed-${f.id}`}
-      text={failedText(f)}
+      text={notPrintedText(f.id, f.reason)}
       action={printerTexts.retry}
       onAction={() => autoPrint.retry(f.id)}
     />

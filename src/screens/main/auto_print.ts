@@ -1,6 +1,7 @@
 import type { WatchFeed } from "../../controllers/main_services";
 import { AutoPrinter } from "../../helpers/AutoPrinter";
 import { onAcceptedHere } from "../../helpers/acceptances";
+import { type ConnectionMonitor, isTroubled } from "../../helpers/connection_state";
 import { kitchenPrinter } from "../../helpers/KitchenPrinter";
 import type { Datum } from "../../models/BillModel";
 import { webPreferenceStore } from "../../platform/preferences";
@@ -16,6 +17,7 @@ import { ticketLines } from "../order_detail/ticket_lines";
  */
 export function startAutoPrint(
   feed: WatchFeed,
+  monitor: ConnectionMonitor,
   lastBills: Datum[] | undefined,
 ): { auto: AutoPrinter; stop: () => void } {
   const printer = kitchenPrinter();
@@ -26,7 +28,11 @@ export function startAutoPrint(
     printer,
     preferences: webPreferenceStore(),
     ticket: ticketLines,
-    warn: () => player.play("warning", { looping: false, volume: 1.0 }),
+    // While the bar says the service is lost, the watch's failed runs sound already.
+    warn: () => {
+      if (!isTroubled(monitor.snapshot.bar))
+        player.play("warning", { looping: false, volume: 1.0 });
+    },
     timers: webTimers,
   });
   auto.start();

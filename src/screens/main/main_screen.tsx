@@ -183,7 +183,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
     import("./auto_print").then(
       (m) => {
         if (!live) return;
-        const started = m.startAutoPrint(feed, lastBills.current);
+        const started = m.startAutoPrint(feed, monitor, lastBills.current);
         stop = started.stop;
         setAutoPrint(started.auto);
       },
@@ -193,7 +193,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       live = false;
       stop?.();
     };
-  }, [laterTime, feed]);
+  }, [laterTime, feed, monitor]);
 
   // Staff keep the panel open all day: the screen must not go dark on them.
   useEffect(() => keepScreenAwake(), []);

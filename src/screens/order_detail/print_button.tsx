@@ -3,6 +3,7 @@ import type { Datum } from "../../models/BillModel";
 import { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
 import type { PrintJournal } from "../../platform/print_journal";
+import { notPrintedText } from "../../widgets/printer_lines";
 import { afterPaint } from "./after_paint";
 import { detailClasses as c } from "./detail_classes";
 
@@ -69,7 +70,7 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
   const printedAt = usePrintedAt(bill.id);
   const cleanUp = useRef<() => void>(undefined);
   const gone = useRef(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<"failed" | "paper">();
 
   useEffect(() => {
     gone.current = false;
@@ -100,7 +101,7 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
   };
 
   const print = () => {
-    setFailed(false);
+    setFailed(undefined);
     void Promise.all([import("../../helpers/KitchenPrinter"), import("./ticket_lines")]).then(
       async ([{ kitchenPrinter }, { ticketLines }]) => {
         const printer = kitchenPrinter();
@@ -113,7 +114,7 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
         const outcome = await printer.print(ticketLines(bill));
         if (outcome.ok) record((j, id) => j.recordDirectPrint(id, Date.now()));
         else if (outcome.reason === "none") printInDialog();
-        else if (!gone.current) setFailed(true);
+        else if (!gone.current) setFailed(outcome.reason);
       },
       () => {
         debugLog("printer could not be loaded");
@@ -128,8 +129,8 @@ export function PrintButton({ bill, look = "page" }: PrintButtonProps) {
         Drukuj
       </button>
       <span role="status" className={c.printed}>
-        {failed
-          ? `Drukarka nie odpowiada. Zamówienie nr ${bill.id ?? ""} nie zostało wydrukowane.`
+        {failed !== undefined
+          ? notPrintedText(bill.id, failed)
           : printedAt !== undefined &&
             `Wydrukowano ${DateTime.fromDate(new Date(printedAt)).heldClockText()}`}
       </span>
