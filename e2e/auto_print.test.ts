@@ -245,7 +245,7 @@ test("switched on with no printer at start: the bar says so, and Połącz connec
   expect(printer.openedBy("usb")).toBe(page);
 });
 
-test("a printer out of paper says so after the cut: nothing marked printed, Ponów prints it once refilled", async ({
+test("a printer out of paper says so after the cut: nothing marked printed, printed once a roll is in", async ({
   page,
   context,
   tenant,
@@ -269,8 +269,11 @@ test("a printer out of paper says so after the cut: nothing marked printed, Pon�
   await watchRuns(page);
   expect(printer.written).toHaveLength(0);
 
+  // A roll put in: the printer, asked again, says so; out it comes.
   printer.paperOut = false;
-  await bar(page).getByRole("button", { name: "Ponów" }).click();
+  for (let waited = 0; printer.written.length === 0 && waited < 60_000; waited += 2_000) {
+    await advanceClock(page, 2_000, 2_000);
+  }
   await expect.poll(() => printedIds(printer)).toEqual([901]);
   await expect(bar(page)).toHaveCount(0);
 });

@@ -30,6 +30,8 @@ class FakePrinter {
     if (outcome.ok && first?.kind === "text") this.printed.push(Number(first.text));
     return outcome;
   }
+  paperOut = false;
+  paper = async (): Promise<"ok" | "out"> => (this.paperOut ? "out" : "ok");
   reconnect = async () => {
     this.reconnects += 1;
   };
@@ -202,12 +204,27 @@ describe("AutoPrinter", () => {
     const t = tab();
     await switchedOn(t);
     t.printer.outcomes = [{ ok: false, reason: "paper" }];
+    t.printer.paperOut = true;
     t.auto.seeBills([accepted(1, START + MIN)]);
     await settle();
     expect(t.auto.snapshot.failed).toEqual([{ id: 1, reason: "paper" }]);
     t.auto.seeBills([accepted(1, START + MIN), accepted(2, START + 2 * MIN)]);
     await settle();
     expect(t.printer.printed).toEqual([2, 1]);
+  });
+
+  it("a print that waits for paper goes out once the printer says a roll is in", async () => {
+    const t = tab();
+    await switchedOn(t);
+    t.printer.outcomes = [{ ok: false, reason: "paper" }];
+    t.printer.paperOut = true;
+    t.auto.seeBills([accepted(1, START + MIN)]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(t.printer.printed).toEqual([]);
+    t.printer.paperOut = false;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(t.printer.printed).toEqual([1]);
+    expect(t.auto.snapshot.failed).toEqual([]);
   });
 
   it("a bill left sending over 10 s is failed, not sent again by itself; Ponów sends it", async () => {

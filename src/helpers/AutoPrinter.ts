@@ -18,6 +18,8 @@ const CATCH_UP_MS = 2 * 60 * 60_000;
 const SENDING_LIMIT_MS = 10_000;
 /** The warning tone sounds at most this often while a line of the printer shows. */
 const WARN_EVERY_MS = 40_000;
+/** While a print waits for paper, the printer is asked for it this often. */
+const PAPER_ASK_MS = 15_000;
 /** Acceptances seen here are kept this long: today's bills are what is printed. */
 const ACCEPTANCES_KEPT_MS = 24 * 60 * 60_000;
 
@@ -36,6 +38,8 @@ export interface AutoPrinterDeps {
     print(items: TicketItem[]): Promise<PrintOutcome>;
     /** Asks the person for the printer again (needs a tap). */
     reconnect(): Promise<void>;
+    /** The printer's word on its paper, where this tab can ask it. */
+    paper(): Promise<"ok" | "out" | undefined>;
   };
   preferences: PreferenceStore;
   ticket: (bill: Datum) => TicketItem[];
@@ -107,6 +111,7 @@ export class AutoPrinter {
   private lastWarn = Number.NEGATIVE_INFINITY;
   private warnTimer: unknown;
   private staleTimer: unknown;
+  private paperTimer: unknown;
   private unsubscribe: (() => void)[] = [];
 
   constructor(private readonly deps: AutoPrinterDeps) {}
@@ -155,6 +160,7 @@ export class AutoPrinter {
     this.unsubscribe = [];
     this.deps.timers.clearTimeout(this.warnTimer);
     this.deps.timers.clearTimeout(this.staleTimer);
+    this.deps.timers.clearTimeout(this.paperTimer);
   }
 
   /** Switches automatic printing on (from now on) or off, for this device. */
@@ -316,6 +322,7 @@ export class AutoPrinter {
       unprinted,
     });
     this.lookAgainAt(nextStale);
+    this.askPaperWhile(connected && failed.some((f) => f.reason === "paper"));
 
     let printed = false;
     for (const { candidate, may } of toSend) {
@@ -346,6 +353,24 @@ export class AutoPrinter {
       this.retryAll = true;
       this.again = true;
     }
+  }
+
+  /** A roll put in: what waited for it goes out. */
+  private askPaperWhile(waiting: boolean): void {
+    const { timers, printer } = this.deps;
+    if (!waiting) {
+      timers.clearTimeout(this.paperTimer);
+      this.paperTimer = undefined;
+      return;
+    }
+    if (this.paperTimer !== undefined) return;
+    this.paperTimer = timers.setTimeout(() => {
+      void printer.paper().then((paper) => {
+        this.paperTimer = undefined;
+        if (paper === "ok") this.retryAll = true;
+        this.work();
+      });
+    }, PAPER_ASK_MS);
   }
 
   private lookAgainAt(nextStale: number | undefined): void {

@@ -237,7 +237,11 @@ describe("KitchenPrinter", () => {
     device.status = 0x72;
     expect(await owner.print(lines)).toEqual({ ok: false, reason: "paper" });
     expect(await other.print(lines)).toEqual({ ok: false, reason: "paper" });
+    // Asked on its own, by the tab that holds it.
+    expect(await owner.paper()).toBe("out");
+    expect(await other.paper()).toBeUndefined();
     device.status = 0x12;
+    expect(await owner.paper()).toBe("ok");
     expect(await other.print(lines)).toEqual({ ok: true });
     expect(device.written).toHaveLength(4);
   });

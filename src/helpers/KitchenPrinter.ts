@@ -369,12 +369,24 @@ export class KitchenPrinter {
       await this.rescan();
       return { ok: false, reason: "failed" };
     }
-    return (await this.paperOut(current.link)) ? { ok: false, reason: "paper" } : { ok: true };
+    return (await this.paperOf(current.link)) === "out"
+      ? { ok: false, reason: "paper" }
+      : { ok: true };
   }
 
-  /** After the cut, where the port can be read: the printer's own word that its roll ended. */
-  private async paperOut(link: PrinterLink): Promise<boolean> {
-    if (link.read === undefined) return false;
+  /**
+   * The paper of the printer this tab holds, as it says (undefined: it does not say, or
+   * another tab holds it).
+   */
+  paper(): Promise<"ok" | "out" | undefined> {
+    const current = this.connected;
+    if (!this.owner || current === undefined) return Promise.resolve(undefined);
+    return this.inTurn(() => this.paperOf(current.link));
+  }
+
+  /** Where the port can be read: the printer's own word on its roll. */
+  private async paperOf(link: PrinterLink): Promise<"ok" | "out" | undefined> {
+    if (link.read === undefined) return undefined;
     try {
       // An answer left over from an earlier ask is not this one's.
       await link.read(0);
@@ -382,10 +394,10 @@ export class KitchenPrinter {
       const answer = await link.read(STATUS_MS);
       const paper = answer === undefined ? undefined : paperStatus(answer);
       if (paper === "out") debugLog("printer: no paper");
-      return paper === "out";
+      return paper;
     } catch (e) {
       debugLog(`printer status could not be read: ${describeError(e)}`);
-      return false;
+      return undefined;
     }
   }
 
