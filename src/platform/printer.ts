@@ -138,7 +138,11 @@ const serialDevice = cached<SerialPort>((port) => {
           reader === undefined ? undefined : readsWithin(async () => (await reader.read()).value),
         async close() {
           await reader?.cancel().catch(() => {});
-          reader?.releaseLock();
+          try {
+            reader?.releaseLock();
+          } catch {
+            // An older browser will not let go of a reader with a read pending: the port's close does.
+          }
           // What is queued goes out first; a write the port never finishes is given up.
           const flushed = await Promise.race([
             writer.close().then(
