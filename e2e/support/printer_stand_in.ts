@@ -26,6 +26,13 @@ export class StandInPrinter {
   readonly present = new Set<Kind>(["usb", "serial"]);
   /** Writes are refused, as by a printer that jammed. */
   failing = false;
+  /** The roll has ended: the printer says so when asked (DLE EOT 4), and prints nothing. */
+  paperOut = false;
+  /** How often the printer was asked for its paper. */
+  statusAsked = 0;
+  /** Writes never finish, as on a link that froze; `stuck` counts them. */
+  hanging = false;
+  stuck = 0;
   private readonly openIn = new Map<Kind, Page>();
 
   constructor(options: StandInOptions) {
@@ -37,7 +44,12 @@ export class StandInPrinter {
     return this.openIn.get(kind);
   }
 
-  answer(page: Page, op: string, kind: Kind, bytes: number[] | undefined): boolean {
+  answer(
+    page: Page,
+    op: string,
+    kind: Kind,
+    bytes: number[] | undefined,
+  ): boolean | number | Promise<boolean> {
     switch (op) {
       case "remembered":
         return this.allowed.has(kind) && this.present.has(kind);
@@ -52,9 +64,17 @@ export class StandInPrinter {
         return true;
       }
       case "write":
+        if (this.hanging) {
+          this.stuck += 1;
+          return new Promise<boolean>(() => {});
+        }
         if (this.failing || !this.present.has(kind) || this.openIn.get(kind) !== page) return false;
-        this.written.push({ kind, page, bytes: bytes ?? [] });
+        if (bytes?.join() === "16,4,4") this.statusAsked += 1;
+        else if (!this.paperOut) this.written.push({ kind, page, bytes: bytes ?? [] });
         return true;
+      case "status":
+        // Bits 1 and 4 always; 5 and 6 for the roll's end.
+        return this.paperOut ? 0x72 : 0x12;
       case "close":
         if (this.openIn.get(kind) === page) this.openIn.delete(kind);
         return true;
@@ -67,16 +87,29 @@ export class StandInPrinter {
     for (const [kind, holder] of this.openIn) if (holder === page) this.openIn.delete(kind);
   }
 
+  /** The printer is plugged in again: every page hears of it. */
+  async plugIn(kind: Kind, pages: Page[]): Promise<void> {
+    this.present.add(kind);
+    await tell(pages, kind, "connect");
+  }
+
   /** The printer is unplugged: every page hears of it. */
   async vanish(kind: Kind, pages: Page[]): Promise<void> {
     this.present.delete(kind);
     this.openIn.delete(kind);
-    for (const page of pages) {
-      await page.evaluate((k) => {
+    await tell(pages, kind, "disconnect");
+  }
+}
+
+async function tell(pages: Page[], kind: Kind, event: "connect" | "disconnect"): Promise<void> {
+  for (const page of pages) {
+    await page.evaluate(
+      ([k, name]) => {
         const target = (navigator as unknown as Record<string, EventTarget>)[k];
-        target?.dispatchEvent(new Event("disconnect"));
-      }, kind);
-    }
+        target?.dispatchEvent(new Event(name));
+      },
+      [kind, event] as const,
+    );
   }
 }
 
@@ -85,8 +118,14 @@ export async function standInPrinter(
   options: StandInOptions = {},
 ): Promise<StandInPrinter> {
   const printer = new StandInPrinter(options);
-  context.on("page", (page) => page.on("close", () => printer.released(page)));
-  for (const page of context.pages()) page.on("close", () => printer.released(page));
+  // A page's devices close with its document: when it goes, and when it is reloaded.
+  const watch = (page: Page) => {
+    page.on("close", () => printer.released(page));
+    // A new document only: the app's own history steps keep the document.
+    page.on("domcontentloaded", () => printer.released(page));
+  };
+  context.on("page", watch);
+  for (const page of context.pages()) watch(page);
   await context.exposeBinding(
     "standInPrinter",
     ({ page }, op: string, kind: Kind, bytes?: number[]) => printer.answer(page, op, kind, bytes),
@@ -104,10 +143,12 @@ export async function standInPrinter(
           standInPrinter: (op: string, kind: string, bytes?: number[]) => Promise<boolean>;
         }
       ).standInPrinter(op, kind, bytes);
+    const isStatusAsk = (data: Uint8Array) => Array.from(data).join() === "16,4,4";
+    const statusByte = async (kind: string) => (await ask("status", kind)) as unknown as number;
 
     class Port extends EventTarget {
       writable: WritableStream<Uint8Array> | null = null;
-      readable = null;
+      readable: ReadableStream<Uint8Array> | null = null;
       connected = true;
       getInfo() {
         return { usbVendorId: 0x0416, usbProductId: 0x5011 };
@@ -117,16 +158,24 @@ export async function standInPrinter(
           throw new DOMException("The port is already open.", "InvalidStateError");
         if (!(await ask("open", "serial")))
           throw new DOMException("Failed to open serial port.", "NetworkError");
+        let answers: ReadableStreamDefaultController<Uint8Array> | undefined;
+        this.readable = new ReadableStream<Uint8Array>({
+          start: (controller) => {
+            answers = controller;
+          },
+        });
         this.writable = new WritableStream<Uint8Array>({
           write: async (chunk) => {
             if (!(await ask("write", "serial", Array.from(chunk)))) {
               throw new DOMException("The device has been lost.", "NetworkError");
             }
+            if (isStatusAsk(chunk)) answers?.enqueue(Uint8Array.of(await statusByte("serial")));
           },
         });
       }
       async close() {
         this.writable = null;
+        this.readable = null;
         await ask("close", "serial");
       }
     }
@@ -165,6 +214,8 @@ export async function standInPrinter(
       configurations: [configuration],
       opened: false,
       claimed: false,
+      answers: [] as number[],
+      reading: [] as ((byte: number) => void)[],
       async open() {
         if (!(await ask("open", "usb"))) throw new DOMException("Access denied.", "SecurityError");
         this.opened = true;
@@ -188,12 +239,28 @@ export async function standInPrinter(
         if (!(await ask("write", "usb", Array.from(data)))) {
           throw new DOMException("A transfer error has occurred.", "NetworkError");
         }
+        if (isStatusAsk(data)) {
+          const byte = await statusByte("usb");
+          const reader = this.reading.shift();
+          if (reader) reader(byte);
+          else this.answers.push(byte);
+        }
         return { status: "ok", bytesWritten: data.byteLength };
+      },
+      async transferIn(endpoint: number, _length: number) {
+        if (!this.claimed || endpoint !== 1)
+          throw new DOMException("Not claimed.", "InvalidStateError");
+        const waiting = this.answers.shift();
+        const byte =
+          waiting ?? (await new Promise<number>((resolve) => this.reading.push(resolve)));
+        return { status: "ok", data: new DataView(Uint8Array.of(byte).buffer) };
       },
       async close() {
         this.opened = false;
         this.claimed = false;
         this.configuration = null;
+        this.answers = [];
+        this.reading = [];
         await ask("close", "usb");
       },
     };

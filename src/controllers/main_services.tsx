@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
+import type { AutoPrinter } from "../helpers/AutoPrinter";
 import type { ConnectionMonitor } from "../helpers/connection_state";
 import type { Datum } from "../models/BillModel";
 import { DateTime } from "../models/DateTime";
@@ -24,6 +25,8 @@ export interface MainServices {
   waiting: WaitingStore;
   /** Opens the section where staff deal with a kind of waiting item. */
   openWaiting: (kind: WaitingKind) => void;
+  /** Automatic printing, once its part has loaded (browsers that reach a printer). */
+  autoPrint?: AutoPrinter;
 }
 
 export type WaitingKind = "orders" | "calls" | "reservations";

@@ -42,6 +42,24 @@ function access(kind: PrinterKind, devices: FakeDevice[]): PrinterAccess & { cha
   };
 }
 
+/** A printer that answers DLE EOT 4 with its paper sensor's byte. */
+class AnsweringDevice extends FakeDevice {
+  status = 0x12;
+  private readonly answers: number[] = [];
+  override async open() {
+    const link = await super.open();
+    return {
+      ...link,
+      write: async (bytes: Uint8Array<ArrayBuffer>) => {
+        if (Array.from(bytes).join() === "16,4,4") this.answers.push(this.status);
+        else await link.write(bytes);
+      },
+      read: async () =>
+        this.answers.length === 0 ? undefined : Uint8Array.from(this.answers.splice(0)),
+    };
+  }
+}
+
 /** Tabs of one browser: a channel that reaches the others, a lock the first one gets. */
 function browser() {
   const tabs: { onMessage: (data: unknown) => void }[] = [];
@@ -198,5 +216,33 @@ describe("KitchenPrinter", () => {
     await settle();
     expect(device.written).toHaveLength(1);
     expect(posted).toContainEqual({ t: "done", job: "ok", ok: true });
+  });
+
+  it("asks the paper after the cut: a roll that ended is a failed print, in the other tab too", async () => {
+    const device = new AnsweringDevice("usb", "usb:a", "A");
+    const tabs = browser();
+    const owner = new KitchenPrinter(
+      [access("usb", [device])],
+      new MemoryPreferenceStore(),
+      tabs.tab(),
+    );
+    await owner.ready();
+    const other = new KitchenPrinter(
+      [access("usb", [device])],
+      new MemoryPreferenceStore(),
+      tabs.tab(),
+    );
+    await other.ready();
+    expect(await owner.print(lines)).toEqual({ ok: true });
+    device.status = 0x72;
+    expect(await owner.print(lines)).toEqual({ ok: false, reason: "paper" });
+    expect(await other.print(lines)).toEqual({ ok: false, reason: "paper" });
+    // Asked on its own, by the tab that holds it.
+    expect(await owner.paper()).toBe("out");
+    expect(await other.paper()).toBeUndefined();
+    device.status = 0x12;
+    expect(await owner.paper()).toBe("ok");
+    expect(await other.print(lines)).toEqual({ ok: true });
+    expect(device.written).toHaveLength(4);
   });
 });

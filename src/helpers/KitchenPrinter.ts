@@ -1,6 +1,8 @@
 import {
   escposTicket,
   type PrintSettings,
+  paperStatus,
+  paperStatusRequest,
   readPrintSettings,
   type TicketItem,
   testTicket,
@@ -31,14 +33,17 @@ export interface PrinterSnapshot {
   printer: { key: string; name: string } | undefined;
 }
 
-/** "none": no printer is connected (the print dialog is the way); "failed": it took nothing. */
-export type PrintOutcome = { ok: true } | { ok: false; reason: "none" | "failed" };
+/**
+ * "none": no printer is connected (the print dialog is the way); "failed": it took
+ * nothing; "paper": it says it has no paper.
+ */
+export type PrintOutcome = { ok: true } | { ok: false; reason: "none" | "failed" | "paper" };
 
 type Message =
   | { t: "ask" }
   | { t: "state"; printer: { key: string; name: string } | null }
   | { t: "job"; job: string; items: TicketItem[] }
-  | { t: "done"; job: string; ok: boolean }
+  | { t: "done"; job: string; ok: boolean; paper?: boolean }
   | { t: "rescan"; key: string };
 
 const LOCK = "mesako-printer";
@@ -50,8 +55,16 @@ const settingsKey = (key: string) => `printer.settings.${key}`;
 const WRITE_LIMIT_MS = 10_000;
 /** The owning tab's write, and the way there and back. */
 const JOB_LIMIT_MS = WRITE_LIMIT_MS + 5_000;
+/** A printer that answers its status at all does so at once. */
+const STATUS_MS = 2_000;
 /** How long a new tab waits to hear of a printer before a print takes the dialog. */
 const SETTLE_MS = 1_500;
+/**
+ * A tab that just went (a reload) may still hold the port for a moment after it let the
+ * lock go: the next owner tries again this often, this many times.
+ */
+const REOPEN_MS = 1_000;
+const REOPEN_TRIES = 5;
 
 const isString = (v: unknown): v is string => typeof v === "string";
 const isFlag = (v: unknown) => v === undefined || typeof v === "boolean";
@@ -103,7 +116,7 @@ function readMessage(data: unknown): Message | undefined {
     }
     case "done":
       return isString(m.job) && typeof m.ok === "boolean"
-        ? { t: "done", job: m.job, ok: m.ok }
+        ? { t: "done", job: m.job, ok: m.ok, paper: m.paper === true }
         : undefined;
     case "rescan":
       return isString(m.key) ? { t: "rescan", key: m.key } : undefined;
@@ -124,7 +137,9 @@ export class KitchenPrinter {
   private started = false;
   private connected: { device: PrinterDevice; link: PrinterLink } | undefined;
   private channel: TabChannel | undefined;
-  private readonly jobs = new Map<string, (ok: boolean) => void>();
+  private readonly jobs = new Map<string, (outcome: PrintOutcome) => void>();
+  private reopenTries = 0;
+  private reopenTimer: unknown;
   // Connecting and writing take turns: one ticket's bytes never mix with another's.
   private turn: Promise<unknown> = Promise.resolve();
   private settle: () => void = () => {};
@@ -219,6 +234,17 @@ export class KitchenPrinter {
     return this.preferences.setString(settingsKey(key), JSON.stringify(settings));
   }
 
+  /**
+   * Asks the person again for the kind of printer used last (else the first way this
+   * browser offers); call it from the tap itself.
+   */
+  async reconnect(): Promise<void> {
+    const last = await this.preferences.getString(LAST_KEY);
+    const kind =
+      this.accesses.find((a) => last?.startsWith(`${a.kind}:`))?.kind ?? this.accesses[0]?.kind;
+    if (kind !== undefined) await this.connect(kind);
+  }
+
   /** Sends the lines to the printer, here or through the tab that owns it. */
   async print(items: TicketItem[]): Promise<PrintOutcome> {
     if (this.owner) return this.inTurn(() => this.write(items));
@@ -227,9 +253,12 @@ export class KitchenPrinter {
     }
     const job = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     const channel = this.channel;
-    const ok = await new Promise<boolean>((resolve) => {
-      const timer = this.timers.setTimeout(() => finish(false), JOB_LIMIT_MS);
-      const finish = (result: boolean) => {
+    return new Promise<PrintOutcome>((resolve) => {
+      const timer = this.timers.setTimeout(
+        () => finish({ ok: false, reason: "failed" }),
+        JOB_LIMIT_MS,
+      );
+      const finish = (result: PrintOutcome) => {
         this.timers.clearTimeout(timer);
         this.jobs.delete(job);
         resolve(result);
@@ -237,7 +266,6 @@ export class KitchenPrinter {
       this.jobs.set(job, finish);
       channel.post({ t: "job", job, items } satisfies Message);
     });
-    return ok ? { ok: true } : { ok: false, reason: "failed" };
   }
 
   async printTest(): Promise<PrintOutcome> {
@@ -273,7 +301,8 @@ export class KitchenPrinter {
    * Keeps the printer that is still there; else connects `prefer`, the last one used
    * or any other the browser remembers. None there: no printer.
    */
-  private async rescan(prefer?: string): Promise<void> {
+  private async rescan(prefer?: string, again = false): Promise<void> {
+    if (!again) this.reopenTries = 0;
     const found = await Promise.all(
       this.accesses.map((a) =>
         a.remembered().catch((e: unknown) => {
@@ -308,6 +337,15 @@ export class KitchenPrinter {
         debugLog(`printer ${device.name} could not be opened: ${describeError(e)}`);
       }
     }
+    this.timers.clearTimeout(this.reopenTimer);
+    if (this.connected !== undefined || ordered.length === 0) this.reopenTries = 0;
+    else if (this.reopenTries < REOPEN_TRIES) {
+      this.reopenTries += 1;
+      this.reopenTimer = this.timers.setTimeout(
+        () => void this.inTurn(() => this.rescan(prefer, true)),
+        REOPEN_MS,
+      );
+    }
     this.publish();
   }
 
@@ -323,7 +361,6 @@ export class KitchenPrinter {
     const bytes = escposTicket(items, await this.settings(current.device.key));
     try {
       await this.within(current.link.write(bytes), WRITE_LIMIT_MS);
-      return { ok: true };
     } catch (e) {
       debugLog(`printer took nothing: ${describeError(e)}`);
       // The link may be broken for good: open the printer afresh if it is still there.
@@ -331,6 +368,36 @@ export class KitchenPrinter {
       await this.close(current.link);
       await this.rescan();
       return { ok: false, reason: "failed" };
+    }
+    return (await this.paperOf(current.link)) === "out"
+      ? { ok: false, reason: "paper" }
+      : { ok: true };
+  }
+
+  /**
+   * The paper of the printer this tab holds, as it says (undefined: it does not say, or
+   * another tab holds it).
+   */
+  paper(): Promise<"ok" | "out" | undefined> {
+    const current = this.connected;
+    if (!this.owner || current === undefined) return Promise.resolve(undefined);
+    return this.inTurn(() => this.paperOf(current.link));
+  }
+
+  /** Where the port can be read: the printer's own word on its roll. */
+  private async paperOf(link: PrinterLink): Promise<"ok" | "out" | undefined> {
+    if (link.read === undefined) return undefined;
+    try {
+      // An answer left over from an earlier ask is not this one's.
+      await link.read(0);
+      await this.within(link.write(paperStatusRequest()), STATUS_MS);
+      const answer = await link.read(STATUS_MS);
+      const paper = answer === undefined ? undefined : paperStatus(answer);
+      if (paper === "out") debugLog("printer: no paper");
+      return paper;
+    } catch (e) {
+      debugLog(`printer status could not be read: ${describeError(e)}`);
+      return undefined;
     }
   }
 
@@ -367,11 +434,22 @@ export class KitchenPrinter {
       case "job":
         if (!this.owner) return;
         void this.inTurn(() => this.write(message.items)).then((outcome) =>
-          this.channel?.post({ t: "done", job: message.job, ok: outcome.ok } satisfies Message),
+          this.channel?.post(
+            (outcome.ok
+              ? { t: "done", job: message.job, ok: true }
+              : {
+                  t: "done",
+                  job: message.job,
+                  ok: false,
+                  paper: outcome.reason === "paper",
+                }) satisfies Message,
+          ),
         );
         return;
       case "done":
-        this.jobs.get(message.job)?.(message.ok);
+        this.jobs.get(message.job)?.(
+          message.ok ? { ok: true } : { ok: false, reason: message.paper ? "paper" : "failed" },
+        );
         return;
       case "rescan":
         if (this.owner) void this.inTurn(() => this.rescan(message.key));

@@ -4,6 +4,7 @@ import {
   defaultPrintSettings,
   encodeText,
   escposTicket,
+  paperStatus,
   readPrintSettings,
   wrapText,
 } from "./escpos";
@@ -116,5 +117,20 @@ describe("readPrintSettings", () => {
     },
   ])("reads $stored", ({ stored, read }) => {
     expect(readPrintSettings(stored)).toEqual(read);
+  });
+});
+
+describe("paperStatus", () => {
+  it.each([
+    { bytes: [0x12], paper: "ok" },
+    { bytes: [0x1e], paper: "ok" }, // near its end, still printing
+    { bytes: [0x72], paper: "out" },
+    { bytes: [0x7e], paper: "out" },
+    { bytes: [0x72, 0x12], paper: "ok" }, // the last answer holds
+    { bytes: [], paper: undefined },
+    { bytes: [0x00], paper: undefined }, // no status byte: fixed bits off
+    { bytes: [0xff], paper: undefined },
+  ])("$bytes reads as $paper", ({ bytes, paper }) => {
+    expect(paperStatus(Uint8Array.from(bytes))).toBe(paper);
   });
 });

@@ -231,3 +231,19 @@ export function testTicket(printerName: string, settings: PrintSettings): Ticket
     { kind: "text", text: ruler },
   ];
 }
+
+/** DLE EOT 4: the printer answers one byte, its roll paper sensors. */
+export const paperStatusRequest = (): Uint8Array<ArrayBuffer> => Uint8Array.of(0x10, 0x04, 0x04);
+
+/**
+ * The paper as the printer's last status byte among `bytes` says: "out" when the roll
+ * end sensor finds none (bits 5 and 6); undefined when no byte is a status (bits 1
+ * and 4 on, 0 and 7 off), as from a printer that does not answer.
+ */
+export function paperStatus(bytes: Uint8Array): "ok" | "out" | undefined {
+  for (let i = bytes.length - 1; i >= 0; i--) {
+    const b = bytes[i] ?? 0;
+    if ((b & 0x93) === 0x12) return (b & 0x60) === 0x60 ? "out" : "ok";
+  }
+  return undefined;
+}

@@ -124,6 +124,41 @@ describe("the journal's direct prints", () => {
   });
 });
 
+describe("the automatic printer's marks", () => {
+  it("lets one of two tabs claim a bill, keeps a print over a later failure, counts only a print", async () => {
+    const idb = new IDBFactory();
+    const [here, there] = channelPair();
+    const tab = webPrintJournal(idb, here);
+    const otherTab = webPrintJournal(idb, there);
+    const isNew = (s: unknown) => s === undefined;
+    const claims = await Promise.all([tab.claim(1, AT, isNew), otherTab.claim(1, AT, isNew)]);
+    expect(claims.sort()).toEqual([false, true]);
+    expect(await tab.lastPrinted(1)).toBeUndefined();
+
+    await tab.recordFailed(1, AT + 1_000, "paper");
+    await tab.recordDirectPrint(2, AT);
+    await tab.recordFailed(2, AT + 1_000, "failed");
+    // A failed mark may be claimed again; a printed one never.
+    expect(await otherTab.claim(2, AT + 2_000, (s) => s?.kind === "failed")).toBe(false);
+
+    const states = await webPrintJournal(idb, undefined).directStates();
+    expect(Object.fromEntries(states)).toEqual({
+      1: { kind: "failed", at: AT + 1_000, reason: "paper" },
+      2: { kind: "printed", at: AT },
+    });
+    expect(await otherTab.lastPrinted(2)).toBe(AT);
+  });
+
+  it("drops marks older than two weeks, as it does prints", async () => {
+    const idb = new IDBFactory();
+    const journal = webPrintJournal(idb, undefined);
+    await journal.claim(1, AT - 15 * DAY, () => true);
+    await journal.recordFailed(2, AT - 15 * DAY, "failed");
+    await journal.claim(3, AT, () => true);
+    expect([...(await journal.directStates()).keys()]).toEqual([3]);
+  });
+});
+
 describe("MemoryPrintJournal", () => {
   it("records, reads and tells its listeners", async () => {
     const journal = new MemoryPrintJournal();

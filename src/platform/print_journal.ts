@@ -12,6 +12,20 @@ export interface PrintJournal {
   lastPrinted(billId: number): Promise<number | undefined>;
   recordPrinted(billId: number, at: number): Promise<void>;
   recordDirectPrint(billId: number, at: number): Promise<void>;
+  /**
+   * Marks the bill as being sent to the printer, unless its entry says otherwise:
+   * `may` sees the entry as it is (none, or the automatic printer's state) inside one
+   * transaction, so of two tabs only one gets it. True when it was marked.
+   */
+  claim(
+    billId: number,
+    at: number,
+    may: (entry: DirectState | undefined) => boolean,
+  ): Promise<boolean>;
+  /** The printer did not take the bill; a print recorded meanwhile stays. */
+  recordFailed(billId: number, at: number, reason: FailReason): Promise<void>;
+  /** Every entry of the printer's side, by bill id. */
+  directStates(): Promise<Map<number, DirectState>>;
   /** Called with the bill id after a record made here or in another tab of the app. */
   subscribe(listener: (billId: number) => void): () => void;
 }
@@ -42,18 +56,50 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
 
 const isTime = (v: unknown): v is number => typeof v === "number" && Number.isFinite(v);
 
-// A direct print's entry is a record, so that more can be said of it later.
-interface DirectEntry {
-  printedAt: number;
+/** Why the printer did not take a bill: "paper" is the printer's own word that it has none. */
+export type FailReason = "failed" | "paper";
+
+/**
+ * The printer's side of a bill: printed (the printer took the bytes), being sent since
+ * `at`, or failed at `at`.
+ */
+export type DirectState =
+  | { kind: "printed"; at: number }
+  | { kind: "sending"; at: number }
+  | { kind: "failed"; at: number; reason: FailReason };
+
+// A direct print's entry is a record: `{printedAt}`, `{sendingAt}` or `{failedAt, reason}`.
+type DirectEntry =
+  { printedAt: number } | { sendingAt: number } | { failedAt: number; reason: FailReason };
+
+function readDirect(v: unknown): DirectState | undefined {
+  if (typeof v !== "object" || v === null) return undefined;
+  const e = v as Record<string, unknown>;
+  if (isTime(e.printedAt)) return { kind: "printed", at: e.printedAt };
+  if (isTime(e.sendingAt)) return { kind: "sending", at: e.sendingAt };
+  if (isTime(e.failedAt)) {
+    return { kind: "failed", at: e.failedAt, reason: e.reason === "paper" ? "paper" : "failed" };
+  }
+  return undefined;
 }
-const directTime = (v: unknown): number | undefined => {
-  const at =
-    typeof v === "object" && v !== null ? (v as Partial<DirectEntry>).printedAt : undefined;
-  return isTime(at) ? at : undefined;
-};
+
+function writeDirect(state: DirectState): DirectEntry {
+  switch (state.kind) {
+    case "printed":
+      return { printedAt: state.at };
+    case "sending":
+      return { sendingAt: state.at };
+    case "failed":
+      return { failedAt: state.at, reason: state.reason };
+  }
+}
+
+const printedTime = (state: DirectState | undefined) =>
+  state?.kind === "printed" ? state.at : undefined;
+
 const times: Record<string, (v: unknown) => number | undefined> = {
   [STORE]: (v) => (isTime(v) ? v : undefined),
-  [DIRECT]: directTime,
+  [DIRECT]: (v) => readDirect(v)?.at,
 };
 
 const later = (a: number | undefined, b: number | undefined) =>
@@ -107,45 +153,102 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
     return opened;
   };
 
-  const record = async (name: string, billId: number, value: unknown, at: number) => {
+  /**
+   * Writes the entry `next` makes of the one there (undefined: leaves it) and drops the
+   * old entries, in one transaction; resolves whether it wrote.
+   */
+  const record = async (
+    name: string,
+    billId: number,
+    next: (current: unknown) => unknown,
+    at: number,
+  ): Promise<boolean> => {
     const db = await open();
     const tx = db.transaction(name, "readwrite");
     const store = tx.objectStore(name);
-    store.put(value, billId);
+    let wrote = false;
+    const current = store.get(billId);
+    current.onsuccess = () => {
+      const value = next(current.result);
+      if (value === undefined) return;
+      wrote = true;
+      store.put(value, billId);
+    };
     const cursor = store.openCursor();
     const timeOf = times[name] ?? (() => undefined);
     cursor.onsuccess = () => {
       const entry = cursor.result;
       if (entry === null) return;
       const time = timeOf(entry.value);
-      if (time === undefined || time < at - KEEP_MS) entry.delete();
+      if (entry.key !== billId && (time === undefined || time < at - KEEP_MS)) entry.delete();
       entry.continue();
     };
     await finished(tx);
-    listeners.tell(billId);
-    channel?.post(billId);
+    if (wrote) {
+      listeners.tell(billId);
+      channel?.post(billId);
+    }
+    return wrote;
   };
+  const direct = (
+    billId: number,
+    at: number,
+    next: (current: DirectState | undefined) => DirectState | undefined,
+  ) =>
+    record(
+      DIRECT,
+      billId,
+      (raw) => {
+        const state = next(readDirect(raw));
+        return state === undefined ? undefined : writeDirect(state);
+      },
+      at,
+    );
 
   return {
     async lastPrinted(billId) {
       try {
         const db = await open();
         const tx = db.transaction([STORE, DIRECT]);
-        const [dialog, direct] = await Promise.all(
-          [STORE, DIRECT].map(async (name) =>
-            times[name]?.(await done(tx.objectStore(name).get(billId))),
-          ),
-        );
-        return later(dialog, direct);
+        const [dialog, direct] = await Promise.all([
+          done(tx.objectStore(STORE).get(billId)),
+          done(tx.objectStore(DIRECT).get(billId)),
+        ]);
+        return later(times[STORE]?.(dialog), printedTime(readDirect(direct)));
       } catch (e) {
         debugLog(`print journal could not be read: ${e instanceof Error ? e.name : "error"}`);
         return undefined;
       }
     },
 
-    recordPrinted: (billId, at) => record(STORE, billId, at, at),
-    recordDirectPrint: (billId, at) =>
-      record(DIRECT, billId, { printedAt: at } satisfies DirectEntry, at),
+    recordPrinted: async (billId, at) => {
+      await record(STORE, billId, () => at, at);
+    },
+    recordDirectPrint: async (billId, at) => {
+      await direct(billId, at, () => ({ kind: "printed", at }));
+    },
+    claim: (billId, at, may) =>
+      direct(billId, at, (state) => (may(state) ? { kind: "sending", at } : undefined)),
+    recordFailed: async (billId, at, reason) => {
+      await direct(billId, at, (state) =>
+        state?.kind === "printed" ? undefined : { kind: "failed", at, reason },
+      );
+    },
+    async directStates() {
+      const states = new Map<number, DirectState>();
+      try {
+        const db = await open();
+        const store = db.transaction(DIRECT).objectStore(DIRECT);
+        const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+        keys.forEach((key, i) => {
+          const state = readDirect(values[i]);
+          if (typeof key === "number" && state !== undefined) states.set(key, state);
+        });
+      } catch (e) {
+        debugLog(`print journal could not be read: ${e instanceof Error ? e.name : "error"}`);
+      }
+      return states;
+    },
 
     subscribe: (listener) => listeners.add(listener),
   };
@@ -154,11 +257,11 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
 /** The journal of one page's memory, for tests and for browsers without IndexedDB. */
 export class MemoryPrintJournal implements PrintJournal {
   readonly entries = new Map<number, number>();
-  readonly direct = new Map<number, number>();
+  readonly direct = new Map<number, DirectState>();
   private readonly listeners = new Listeners();
 
   async lastPrinted(billId: number): Promise<number | undefined> {
-    return later(this.entries.get(billId), this.direct.get(billId));
+    return later(this.entries.get(billId), printedTime(this.direct.get(billId)));
   }
 
   async recordPrinted(billId: number, at: number): Promise<void> {
@@ -167,7 +270,30 @@ export class MemoryPrintJournal implements PrintJournal {
   }
 
   async recordDirectPrint(billId: number, at: number): Promise<void> {
-    this.direct.set(billId, at);
+    this.setDirect(billId, { kind: "printed", at });
+  }
+
+  async claim(
+    billId: number,
+    at: number,
+    may: (entry: DirectState | undefined) => boolean,
+  ): Promise<boolean> {
+    if (!may(this.direct.get(billId))) return false;
+    this.setDirect(billId, { kind: "sending", at });
+    return true;
+  }
+
+  async recordFailed(billId: number, at: number, reason: FailReason): Promise<void> {
+    if (this.direct.get(billId)?.kind !== "printed")
+      this.setDirect(billId, { kind: "failed", at, reason });
+  }
+
+  async directStates(): Promise<Map<number, DirectState>> {
+    return new Map(this.direct);
+  }
+
+  private setDirect(billId: number, state: DirectState): void {
+    this.direct.set(billId, state);
     this.listeners.tell(billId);
   }
 

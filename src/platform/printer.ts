@@ -10,7 +10,46 @@ export type PrinterKind = "usb" | "serial";
 /** An opened printer. */
 export interface PrinterLink {
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /**
+   * What the printer sent back (undefined: nothing within `ms`), where its port can be
+   * read. What a read brings after its caller stopped waiting goes to the next call.
+   */
+  read?(ms: number): Promise<Uint8Array | undefined>;
   close(): Promise<void>;
+}
+
+/**
+ * One read in flight at a time; what it brings is kept until a caller takes it, so an
+ * answer that comes between two calls is not lost. A caller waits at most `ms`.
+ */
+function readsWithin(
+  next: () => Promise<Uint8Array | undefined>,
+): (ms: number) => Promise<Uint8Array | undefined> {
+  let pending: Promise<void> | undefined;
+  let kept: number[] = [];
+  const take = () => {
+    const bytes = kept.length === 0 ? undefined : Uint8Array.from(kept);
+    kept = [];
+    return bytes;
+  };
+  return async (ms) => {
+    if (kept.length > 0) return take();
+    if (pending === undefined) {
+      pending = next()
+        .then((data) => {
+          if (data !== undefined) kept.push(...data);
+        })
+        .catch(() => {})
+        .finally(() => {
+          pending = undefined;
+        });
+    }
+    await Promise.race([
+      pending,
+      new Promise<void>((resolve) => webTimers.setTimeout(resolve, ms)),
+    ]);
+    return take();
+  };
 }
 
 export interface PrinterDevice {
@@ -38,6 +77,8 @@ const hex4 = (n: number | undefined) => (n ?? 0).toString(16).padStart(4, "0");
 const BAUD_RATE = 9600;
 const PRINTER_CLASS = 7;
 const FLUSH_MS = 2_000;
+/** A status answer is one byte; a bulk packet is at most 64. */
+const USB_READ_BYTES = 64;
 
 // The device objects stay the same for as long as the page lives; each gets one
 // PrinterDevice, so the app can tell whether its printer is still among the remembered.
@@ -88,11 +129,20 @@ const serialDevice = cached<SerialPort>((port) => {
         throw new Error("the port cannot be written");
       }
       const writer = writable.getWriter();
+      const reader = port.readable?.getReader();
       return {
         write: async (bytes) => {
           await writer.write(bytes);
         },
+        read:
+          reader === undefined ? undefined : readsWithin(async () => (await reader.read()).value),
         async close() {
+          await reader?.cancel().catch(() => {});
+          try {
+            reader?.releaseLock();
+          } catch {
+            // An older browser will not let go of a reader with a read pending: the port's close does.
+          }
           // What is queued goes out first; a write the port never finishes is given up.
           const flushed = await Promise.race([
             writer.close().then(
@@ -126,17 +176,25 @@ function webSerial(serial: Serial): PrinterAccess {
   };
 }
 
-/** The interface and endpoint that take the printer's data: bulk out, the printer class first. */
-function outEndpoint(device: USBDevice): { interfaceNumber: number; endpoint: number } | undefined {
+/**
+ * The interface and endpoint that take the printer's data: bulk out, the printer class
+ * first; and its bulk in, where the printer answers, if it has one.
+ */
+function outEndpoint(
+  device: USBDevice,
+): { interfaceNumber: number; endpoint: number; inEndpoint: number | undefined } | undefined {
   const candidates = (device.configuration?.interfaces ?? []).flatMap((iface) => {
     const alternate = iface.alternate;
-    const out = alternate.endpoints.find((e) => e.direction === "out" && e.type === "bulk");
+    const bulk = (direction: USBDirection) =>
+      alternate.endpoints.find((e) => e.direction === direction && e.type === "bulk");
+    const out = bulk("out");
     return out === undefined
       ? []
       : [
           {
             interfaceNumber: iface.interfaceNumber,
             endpoint: out.endpointNumber,
+            inEndpoint: bulk("in")?.endpointNumber,
             printer: alternate.interfaceClass === PRINTER_CLASS,
           },
         ];
@@ -167,6 +225,20 @@ const usbDevice = cached<USBDevice>((device) => {
               throw new Error(`the printer took ${result.bytesWritten} bytes (${result.status})`);
             }
           },
+          read:
+            target.inEndpoint === undefined
+              ? undefined
+              : readsWithin(async () => {
+                  const inEndpoint = target.inEndpoint ?? 0;
+                  const result = await device.transferIn(inEndpoint, USB_READ_BYTES);
+                  return result.data === undefined
+                    ? undefined
+                    : new Uint8Array(
+                        result.data.buffer,
+                        result.data.byteOffset,
+                        result.data.byteLength,
+                      );
+                }),
           async close() {
             await device.releaseInterface(target.interfaceNumber).catch(() => {});
             await device.close();

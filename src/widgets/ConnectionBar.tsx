@@ -8,6 +8,7 @@ import {
   type ConnectionMonitor,
   type ConnectionSnapshot,
 } from "../helpers/connection_state";
+import { usePrinterLines } from "./printer_lines";
 import { updateBarHeightVariable } from "./UpdateBar";
 import { useMeasuredHeight } from "./useMeasuredHeight";
 
@@ -51,16 +52,19 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
   const connection = useConnection(monitor);
   const box = useMeasuredHeight(barHeightVariable, measure);
   const lines = connection?.lines ?? [];
+  // Below whatever the bar says of the service.
+  const printerLines = usePrinterLines();
+  const quiet = lines.length === 0 && printerLines.length === 0;
   const back = connection === undefined ? undefined : backText(connection);
 
-  if (lines.length === 0 && back === undefined) return null;
+  if (quiet && back === undefined) return null;
   return (
     <Box
       ref={box}
       role="alert"
       sx={{
         width: "100%",
-        bgcolor: lines.length === 0 ? backGreen : alertRed,
+        bgcolor: quiet ? backGreen : alertRed,
         color: white,
         display: "flex",
         flexDirection: "column",
@@ -75,7 +79,7 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
         textAlign: "center",
       }}
     >
-      {lines.length === 0 ? (
+      {quiet ? (
         <span>{back}</span>
       ) : (
         lines.map((line) => (
@@ -110,6 +114,7 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
           </Box>
         ))
       )}
+      {printerLines}
     </Box>
   );
 }

@@ -20,10 +20,12 @@ import { useMenuController } from "../../controllers/menu_controller";
 import { useReplacePage } from "../../controllers/navigation";
 import { useLoaded } from "../../controllers/use_loaded";
 import { AppState } from "../../helpers/AppState";
+import type { AutoPrinter } from "../../helpers/AutoPrinter";
 import { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
 import { webSessionKeeper } from "../../helpers/SessionKeeper";
 import { sessionPushDevice } from "../../helpers/session";
+import type { Datum } from "../../models/BillModel";
 import type { LoginModel } from "../../models/LoginModel";
 import { debugLog } from "../../platform/log";
 import { onSessionEndedElsewhere } from "../../platform/ringer";
@@ -188,14 +190,29 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   }, [isDesktop, menu.closeMenu]);
 
   // A receipt printer allowed before is connected again without a tap, where the
-  // browser can reach one at all; its code stays out of the first load.
+  // browser can reach one at all, and accepted bills print by themselves where that
+  // is on; its code stays out of the first load.
+  const lastBills = useRef<Datum[]>(undefined);
+  useEffect(() => feed.onTodayBills((bills) => (lastBills.current = bills)), [feed]);
+  const [autoPrint, setAutoPrint] = useState<AutoPrinter>();
   useEffect(() => {
     if (!laterTime || !("usb" in navigator || "serial" in navigator)) return;
-    import("../../helpers/KitchenPrinter").then(
-      (m) => m.kitchenPrinter().start(),
+    let stop: (() => void) | undefined;
+    let live = true;
+    import("./auto_print").then(
+      (m) => {
+        if (!live) return;
+        const started = m.startAutoPrint(feed, monitor, lastBills.current);
+        stop = started.stop;
+        setAutoPrint(started.auto);
+      },
       () => debugLog("printer could not be loaded"),
     );
-  }, [laterTime]);
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [laterTime, feed, monitor]);
 
   // Staff keep the panel open all day: the screen must not go dark on them.
   useEffect(() => keepScreenAwake(), []);
@@ -230,8 +247,9 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       lastTodayBills: feed.lastTodayBills,
       waiting: feed.waiting,
       openWaiting,
+      autoPrint,
     }),
-    [monitor, dialogs.showError, dialogs.openSignIn, feed, openWaiting],
+    [monitor, dialogs.showError, dialogs.openSignIn, feed, openWaiting, autoPrint],
   );
 
   const setAppState = (state: AppState) => {
@@ -315,7 +333,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
         </Box>
         <SoundUnlockBanner />
       </Box>
-      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} />}
+      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} autoPrint={autoPrint} />}
     </MainServicesContext>
   );
 }

@@ -1,3 +1,4 @@
+import { acceptedHere } from "../../helpers/acceptances";
 import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
 import type { DateTime } from "../../models/DateTime";
@@ -63,6 +64,7 @@ export async function runStatusChange(
       .recordStoppedBeingNew(bill.id, Date.now(), true)
       .catch(() => debugLog("acceptance journal: not written"));
   }
+  if (ok && button.code === 1) acceptedHere(bill);
   close();
   if (button.code === 1) debugLog("wykonane");
   return ok;

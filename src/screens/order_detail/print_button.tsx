@@ -3,6 +3,7 @@ import type { Datum } from "../../models/BillModel";
 import { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
 import type { PrintJournal } from "../../platform/print_journal";
+import { notPrintedText } from "../../widgets/printer_lines";
 import { afterPaint } from "./after_paint";
 import { detailClasses as c } from "./detail_classes";
 
@@ -75,7 +76,7 @@ export function PrintButton({ bill, look = "page", saveFirst }: PrintButtonProps
   const printedAt = usePrintedAt(bill.id);
   const cleanUp = useRef<() => void>(undefined);
   const gone = useRef(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<"failed" | "paper">();
 
   useEffect(() => {
     gone.current = false;
@@ -106,7 +107,7 @@ export function PrintButton({ bill, look = "page", saveFirst }: PrintButtonProps
   };
 
   const print = () => {
-    setFailed(false);
+    setFailed(undefined);
     void Promise.all([import("../../helpers/KitchenPrinter"), import("./ticket_lines")]).then(
       async ([{ kitchenPrinter }, { ticketLines }]) => {
         const printer = kitchenPrinter();
@@ -119,7 +120,7 @@ export function PrintButton({ bill, look = "page", saveFirst }: PrintButtonProps
         const outcome = await printer.print(ticketLines(bill));
         if (outcome.ok) record((j, id) => j.recordDirectPrint(id, Date.now()));
         else if (outcome.reason === "none") printInDialog();
-        else if (!gone.current) setFailed(true);
+        else if (!gone.current) setFailed(outcome.reason);
       },
       () => {
         debugLog("printer could not be loaded");
@@ -138,8 +139,8 @@ export function PrintButton({ bill, look = "page", saveFirst }: PrintButtonProps
         Drukuj
       </button>
       <span role="status" className={c.printed}>
-        {failed
-          ? `Drukarka nie odpowiada. Zamówienie nr ${bill.id ?? ""} nie zostało wydrukowane.`
+        {failed !== undefined
+          ? notPrintedText(bill.id, failed)
           : printedAt !== undefined &&
             `Wydrukowano ${DateTime.fromDate(new Date(printedAt)).heldClockText()}`}
       </span>

@@ -6,6 +6,7 @@ import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { useState, useSyncExternalStore } from "react";
 import { useBackClosesDialog } from "../../../controllers/history_layer";
+import type { AutoPrinter } from "../../../helpers/AutoPrinter";
 import { AppColors } from "../../../helpers/Colors";
 import {
   barText,
@@ -36,7 +37,13 @@ import type { MainDialogsState } from "./use_main_dialogs";
  * powiadomień", "Drukarka". Fetched after the first screen (see `later_parts`); their state lives in
  * `useMainDialogs`, which the main screen holds from the start.
  */
-export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
+export function MainDialogs({
+  dialogs,
+  autoPrint,
+}: {
+  dialogs: MainDialogsState;
+  autoPrint?: AutoPrinter;
+}) {
   const { keeper, signIn, closeSignIn } = dialogs;
   useBackClosesDialog(signIn !== undefined, closeSignIn);
   useBackClosesDialog(dialogs.errorText !== undefined, dialogs.closeError);
@@ -69,7 +76,9 @@ export function MainDialogs({ dialogs }: { dialogs: MainDialogsState }) {
         onClose={closeSignIn}
       />
       {dialogs.statusOpen && <StatusDialog dialogs={dialogs} />}
-      {dialogs.printerOpen && <PrinterDialog onClose={dialogs.closePrinter} />}
+      {dialogs.printerOpen && (
+        <PrinterDialog onClose={dialogs.closePrinter} autoPrint={autoPrint} />
+      )}
       <Dialog
         open={dialogs.errorText !== undefined}
         onClose={dialogs.closeError}

@@ -9,9 +9,11 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import FormLabel from "@mui/material/FormLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
+import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useEffect, useId, useState, useSyncExternalStore } from "react";
+import type { AutoPrinter } from "../../../helpers/AutoPrinter";
 import { black } from "../../../helpers/Colors";
 import { kitchenPrinter } from "../../../helpers/KitchenPrinter";
 import { type CodePage, type PrintSettings, paperText } from "../../../models/escpos";
@@ -122,8 +124,65 @@ function Settings({
   );
 }
 
+/** The switch of automatic printing, and the accepted bills too old to print by themselves. */
+function AutomaticPrinting({ auto }: { auto: AutoPrinter }) {
+  const state = useSyncExternalStore(
+    (listener) => auto.subscribe(listener),
+    () => auto.snapshot,
+  );
+  const hintId = useId();
+  // Shown at once, before the stored setting has been read back.
+  const [on, setOn] = useState<boolean>();
+  const checked = on ?? state.enabled;
+  return (
+    <Box sx={{ mt: 2 }}>
+      <FormControlLabel
+        sx={choice}
+        control={
+          <Switch
+            checked={checked}
+            // A finger's height; the thumb stays on the track.
+            sx={{ height: 46, py: "16px", "& .MuiSwitch-switchBase": { top: "4px" } }}
+            slotProps={{ input: { "aria-describedby": hintId } }}
+            onChange={(event) => {
+              const next = event.target.checked;
+              setOn(next);
+              auto.setEnabled(next).catch(() => {
+                debugLog("automatic printing could not be stored");
+                setOn(undefined);
+              });
+            }}
+          />
+        }
+        label="Drukuj automatycznie przyjęte zamówienia"
+      />
+      <Typography id={hintId} variant="body2" sx={{ ml: 6 }}>
+        Włącz tylko na jednym urządzeniu.
+      </Typography>
+      {checked && state.unprinted.length > 0 && (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2, mt: 1, ml: 6 }}>
+          <Typography>{`Niewydrukowane: ${state.unprinted.length}`}</Typography>
+          <Button
+            variant="outlined"
+            sx={{ ...buttonStyle, borderColor: black }}
+            onClick={() => auto.printUnprinted()}
+          >
+            Drukuj wszystkie
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 /** "Drukarka": connects the kitchen's receipt printer and sets it up, per printer. */
-export function PrinterDialog({ onClose }: { onClose: () => void }) {
+export function PrinterDialog({
+  onClose,
+  autoPrint,
+}: {
+  onClose: () => void;
+  autoPrint?: AutoPrinter;
+}) {
   const printer = kitchenPrinter();
   const titleId = useId();
   const state = useSyncExternalStore(
@@ -199,6 +258,7 @@ export function PrinterDialog({ onClose }: { onClose: () => void }) {
                 </Button>
               )}
             </Box>
+            {autoPrint !== undefined && <AutomaticPrinting auto={autoPrint} />}
             {shown !== undefined && <Settings key={key} settings={shown} onChange={change} />}
             {testResult !== undefined && <Typography sx={{ mt: 2 }}>{testResult}</Typography>}
           </>

@@ -1,0 +1,83 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { type ReactNode, useSyncExternalStore } from "react";
+import { useMainServices } from "../controllers/main_services";
+import type { AutoPrintSnapshot } from "../helpers/AutoPrinter";
+import { alertRed, black, white } from "../helpers/Colors";
+
+/** A bill the printer did not take, and why: its paper ended, or no word from it. */
+export function notPrintedText(
+  id: number | undefined,
+  reason: "failed" | "paper" | "lost",
+): string {
+  const why = reason === "paper" ? "Brak papieru w drukarce." : "Drukarka nie odpowiada.";
+  return `${why} Zamówienie nr ${id ?? ""} nie zostało wydrukowane.`;
+}
+
+const printerTexts = {
+  retry: "Ponów",
+  notConnected: "Drukarka nie jest połączona.",
+  connect: "Połącz",
+} as const;
+
+const nothing: AutoPrintSnapshot = { enabled: false, failed: [], noPrinter: false, unprinted: [] };
+
+const buttonSx = {
+  bgcolor: white,
+  color: black,
+  fontWeight: 700,
+  fontSize: 18,
+  minHeight: 44,
+  textTransform: "none",
+  "&:hover": { bgcolor: white },
+} as const;
+
+function Line({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
+  return (
+    <Box
+      sx={{
+        flexBasis: "100%",
+        bgcolor: alertRed,
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+      }}
+    >
+      <span>{text}</span>
+      <Button variant="contained" onClick={onAction} sx={buttonSx}>
+        {action}
+      </Button>
+    </Box>
+  );
+}
+
+/** The printer's lines of the red bar: orders that did not print, a printer not connected. */
+export function usePrinterLines(): ReactNode[] {
+  const { autoPrint } = useMainServices();
+  const state = useSyncExternalStore(
+    (listener) => autoPrint?.subscribe(listener) ?? (() => {}),
+    () => autoPrint?.snapshot ?? nothing,
+  );
+  if (autoPrint === undefined) return [];
+  const lines = state.failed.map((f) => (
+    <Line
+      key={`failed-${f.id}`}
+      text={notPrintedText(f.id, f.reason)}
+      action={printerTexts.retry}
+      onAction={() => autoPrint.retry(f.id)}
+    />
+  ));
+  if (state.noPrinter) {
+    lines.push(
+      <Line
+        key="no-printer"
+        text={printerTexts.notConnected}
+        action={printerTexts.connect}
+        onAction={() => autoPrint.connect()}
+      />,
+    );
+  }
+  return lines;
+}
