@@ -270,7 +270,7 @@ for (const granted of [false, true]) {
     await dialog.getByRole("button", { name: "Test dźwięku" }).click();
     await expect
       .poll(() => sounds.slice(before))
-      .toEqual(["notification:played", "ringtone:played", "warning:played"]);
+      .toEqual(["notification:played", "ringtone:played", "warning:played", "urgent:played"]);
     await dialog.getByRole("button", { name: "Zamknij" }).click();
     await expect(dialog).toBeHidden();
   });

@@ -17,6 +17,8 @@ export interface MainServices {
   waiting: WaitingStore;
   /** Opens the section where staff deal with a kind of waiting item. */
   openWaiting: (kind: WaitingKind) => void;
+  /** Calls `listener` at each acceptance of a new bill from the new-order card. */
+  onAccepted?: (listener: (bill: Datum, at: number) => void) => () => void;
 }
 
 export type WaitingKind = "orders" | "calls" | "reservations";
@@ -28,9 +30,25 @@ export interface Waiting {
   oldestBill: DateTime | undefined;
   calls: number;
   reservations: number;
+  /** The new bills themselves, as the service listed them. */
+  newBills: readonly Datum[];
+  /** When the run that found `newBills` read them (epoch ms). */
+  billsReadAt: number | undefined;
+  /** The open calls' and pending reservations' ids (`#n`: the n-th of the list, without one). */
+  callKeys: readonly string[];
+  reservationKeys: readonly string[];
 }
 
-export const nothingWaits: Waiting = { bills: 0, oldestBill: undefined, calls: 0, reservations: 0 };
+export const nothingWaits: Waiting = {
+  bills: 0,
+  oldestBill: undefined,
+  calls: 0,
+  reservations: 0,
+  newBills: [],
+  billsReadAt: undefined,
+  callKeys: [],
+  reservationKeys: [],
+};
 
 interface WaitingStore {
   subscribe(listener: () => void): () => void;
@@ -44,12 +62,19 @@ export interface WatchFeed {
   tellWaiting(waiting: Waiting): void;
   /** Passed on only while `day` is still today: a run across midnight read yesterday. */
   tellBills(bills: Datum[], day: Date): void;
+  /** Asks the orders watch to look again now (after an order was handled). */
+  runNow(): void;
+  onRunNow(listener: () => void): () => void;
+  tellAccepted(bill: Datum, at: number): void;
+  onAccepted: NonNullable<MainServices["onAccepted"]>;
 }
 
 export function createWatchFeed(): WatchFeed {
   let snapshot = nothingWaits;
   const waitingListeners = new Set<() => void>();
   const billsListeners = new Set<(bills: Datum[]) => void>();
+  const runListeners = new Set<() => void>();
+  const acceptedListeners = new Set<(bill: Datum, at: number) => void>();
   return {
     waiting: {
       subscribe: (listener) => {
@@ -71,6 +96,20 @@ export function createWatchFeed(): WatchFeed {
     tellBills: (bills, day) => {
       if (DateTime.fromDate(day).dayText() !== DateTime.now().dayText()) return;
       for (const listener of [...billsListeners]) listener(bills);
+    },
+    runNow: () => {
+      for (const listener of [...runListeners]) listener();
+    },
+    onRunNow: (listener) => {
+      runListeners.add(listener);
+      return () => runListeners.delete(listener);
+    },
+    tellAccepted: (bill, at) => {
+      for (const listener of [...acceptedListeners]) listener(bill, at);
+    },
+    onAccepted: (listener) => {
+      acceptedListeners.add(listener);
+      return () => acceptedListeners.delete(listener);
     },
   };
 }

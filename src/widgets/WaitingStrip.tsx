@@ -157,6 +157,8 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
         {shown.map((part) => (
           <ButtonBase
             key={part.kind}
+            // The new-order card announces new orders.
+            aria-live={part.kind === "orders" ? "off" : undefined}
             onClick={() => openWaiting(part.kind)}
             sx={{
               pointerEvents: "auto",

@@ -158,7 +158,9 @@ describe("the watch and the connection state", () => {
     const onRing = vi.fn();
     const watch = createWatch({ connection, player, monitor, onWaiting, onRing });
     await watch._getOrders();
-    expect(onWaiting).toHaveBeenLastCalledWith({ bills: 1, calls: 1, reservations: 0 });
+    expect(onWaiting).toHaveBeenLastCalledWith(
+      expect.objectContaining({ bills: 1, calls: 1, reservations: 0 }),
+    );
     expect(onRing.mock.calls).toEqual([["orders"], ["calls"]]);
     connection.ordersAsync.mockResolvedValue(undefined);
     player.play.mockClear();

@@ -20,6 +20,9 @@ export interface WatchDeps {
   onRing?: (kind: WaitingKind) => void;
   /** Given the bills of a run whose reads all answered 2xx and decoded, and the day read. */
   onBills?: (bills: Datum[], day: Date) => void;
+  /** Asked at each alert whether it rings urgently: something of these kinds waited too long. */
+  urgent?: (kinds: WaitingKind[]) => boolean;
+  now?: () => number;
 }
 
 function outcomeOf(report: ReadReport): RunOutcome {
@@ -39,7 +42,10 @@ function outcomeOf(report: ReadReport): RunOutcome {
  * cleared with no await in between, so one watch never sees the other's flag half-way.
  */
 export function createWatch(deps: WatchDeps) {
-  const { connection, player, monitor, onWaiting, onRing, onBills } = deps;
+  const { connection, player, monitor, onWaiting, onRing, onBills, urgent } = deps;
+  const now = deps.now ?? Date.now;
+  const ring = (kinds: WaitingKind[], usual: "notification" | "ringtone") =>
+    player.play(urgent?.(kinds) ? "urgent" : usual, fullVolume);
   let alert = false;
   const waiting: Waiting = { ...nothingWaits };
   const tellWaiting = () => onWaiting?.({ ...waiting });
@@ -72,16 +78,19 @@ export function createWatch(deps: WatchDeps) {
     } else failedRun(outcome);
 
     // A call that cannot be looked at does not stop the bills from ringing.
-    const openCalls = openCallsIn(calls).keys.length;
+    waiting.callKeys = openCallsIn(calls).keys;
+    const openCalls = waiting.callKeys.length;
     waiting.calls = openCalls;
+    waiting.billsReadAt = now();
     if (!bills.data || bills.data.length === 0) {
       waiting.bills = 0;
       waiting.oldestBill = undefined;
+      waiting.newBills = [];
       tellWaiting();
       // A guest's call must ring even on a day without any bill yet.
       if (openCalls > 0) {
         debugLog("Watch: open waiter call on a day without bills");
-        player.play("notification", fullVolume);
+        ring(["calls"], "notification");
         onRing?.("calls");
       }
       return;
@@ -91,10 +100,14 @@ export function createWatch(deps: WatchDeps) {
     if (newBills > 0 || openCalls > 0) alert = true;
     waiting.bills = newBills;
     waiting.oldestBill = fresh.oldest;
+    waiting.newBills = bills.data.filter((bill) => bill.status === 0);
     tellWaiting();
     debugLog(`Watch: orders alert ${alert}`);
     if (alert) {
-      player.play("notification", fullVolume);
+      const kinds: WaitingKind[] = [];
+      if (newBills > 0) kinds.push("orders");
+      if (openCalls > 0) kinds.push("calls");
+      ring(kinds, "notification");
       if (newBills > 0) onRing?.("orders");
       if (openCalls > 0) onRing?.("calls");
     } else player.stop();
@@ -104,13 +117,14 @@ export function createWatch(deps: WatchDeps) {
   const _getReservations = async (signal?: AbortSignal) => {
     const reservations = await connection.getReservationsAll(signal);
     if (!reservations) throw new Error("reservations could not be read");
-    waiting.reservations = pendingReservationsIn(reservations).keys.length;
+    waiting.reservationKeys = pendingReservationsIn(reservations).keys;
+    waiting.reservations = waiting.reservationKeys.length;
     tellWaiting();
     if (reservations.data.length === 0) return;
     if (waiting.reservations > 0) alert = true;
     debugLog(`Watch: reservations alert ${alert}`);
     if (alert) {
-      player.play("ringtone", fullVolume);
+      ring(["reservations"], "ringtone");
       onRing?.("reservations");
     } else player.stop();
     alert = false;

@@ -1,5 +1,6 @@
 import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
+import type { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
 import { ringtonePlayer } from "../../platform/ringtone";
 
@@ -71,6 +72,11 @@ export async function payBill(bill: Datum): Promise<boolean> {
 export function saveDeliveryTime(bill: Datum): Promise<boolean> {
   const timeWait = bill.timeWait;
   if (timeWait === undefined) return Promise.resolve(false);
+  return sendDeliveryTime(bill, timeWait);
+}
+
+/** Sends `timeWait` as the bill's delivery time. */
+export function sendDeliveryTime(bill: Datum, timeWait: DateTime): Promise<boolean> {
   return flag("changeOrderTime", bill, (id) =>
     Globals.httpConnection.changeOrderTime(timeWait, id),
   );

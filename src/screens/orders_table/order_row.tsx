@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { AppColors } from "../../helpers/Colors";
 import { argbToCss, type Datum } from "../../models/BillModel";
+import { placedAt, WaitText } from "../../widgets/WaitText";
 import { clientText, deliveryText, hourText, idText, payment, phoneText } from "./cells";
 import { COLUMNS } from "./columns";
 
@@ -8,6 +9,8 @@ import { COLUMNS } from "./columns";
 // class names (see OrdersTable), and a row draws again only when what it shows changes.
 
 const widths = COLUMNS.map((column) => ({ width: column.width }));
+// Under the hour, in the hour's narrow column.
+const rowWaitStyle = { display: "block", fontSize: 15, fontWeight: 700 } as const;
 
 export interface OrderRowProps {
   bill: Datum;
@@ -41,6 +44,7 @@ export const OrderRow = memo(function OrderRow({ bill, rowColor, price, onOpen }
       </span>
       <span className="mm-orders-cell" style={widths[1]}>
         {hourText(bill)}
+        {bill.status === 0 && <WaitText since={placedAt(bill)} style={rowWaitStyle} />}
       </span>
       <span className="mm-orders-cell" style={widths[2]}>
         {clientText(bill)}

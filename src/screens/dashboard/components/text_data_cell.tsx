@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { isAssetIconName } from "../../../assets/icons";
 import { black, paleGrey, white } from "../../../helpers/Colors";
 import { AssetIcon } from "../../../widgets/AssetIcon";
@@ -11,6 +11,8 @@ export interface TextDataCellProps {
   /** CSS colour: the icon's tint, or the label's fill and border. */
   color: string;
   filled?: boolean;
+  /** Drawn after an icon's text (a waiting clock). */
+  after?: ReactNode;
 }
 
 // Plain elements with fixed styles: a busy day draws a cell per bill and column, and
@@ -42,7 +44,7 @@ export function TextDataCell(props: TextDataCellProps) {
   return <td style={cell}>{cellContent(props)}</td>;
 }
 
-function cellContent({ text, hasIcon, iconName, color, filled = false }: TextDataCellProps) {
+function cellContent({ text, hasIcon, iconName, color, filled = false, after }: TextDataCellProps) {
   if (hasIcon) {
     return (
       <div style={iconRow}>
@@ -50,6 +52,7 @@ function cellContent({ text, hasIcon, iconName, color, filled = false }: TextDat
           {isAssetIconName(iconName) && <AssetIcon name={iconName} size={30} color={color} />}
         </div>
         <p style={blackText}>{text}</p>
+        {after}
       </div>
     );
   }
