@@ -148,8 +148,9 @@ test("a hidden page shows a system notification for each kind that rings; a visi
     .poll(() => [...new Set(shown)].sort())
     .toEqual(["sw:calls:Wezwanie do stolika", "sw:orders:Nowe zamówienie czeka"]);
   await advanceClock(page, 400_000, 5_000);
+  // Items that came to wait too long meanwhile have notifications of their own besides.
   await expect
-    .poll(() => [...new Set(shown)].sort())
+    .poll(() => [...new Set(shown)].filter((entry) => !entry.includes(":late-")).sort())
     .toEqual([
       "sw:calls:Wezwanie do stolika",
       "sw:orders:Nowe zamówienie czeka",

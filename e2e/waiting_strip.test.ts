@@ -38,7 +38,12 @@ test("what comes to wait floats over the foot of a phone's screen, moving nothin
     await page.waitForTimeout(40);
   }
   await expect(latest(page).locator("tbody tr")).toHaveCount(13);
-  expect((await latest(page).boundingBox())?.y).toBe(panelsBefore?.y);
+  // The new-order card above the section takes its own room (and its 8 px above it); the
+  // strip takes none.
+  const card = await page.getByRole("region", { name: "Nowe zamówienia" }).boundingBox();
+  expect((await latest(page).boundingBox())?.y).toBe(
+    (panelsBefore?.y ?? 0) + (card?.height ?? 0) + 8,
+  );
   const first = await parts.first().boundingBox();
   const lastPart = await parts.last().boundingBox();
   expect(lastPart && lastPart.y + lastPart.height).toBeLessThanOrEqual(823);

@@ -13,7 +13,7 @@ import {
 export type SoundKind = "notification" | "ringtone" | "warning" | "urgent";
 
 // The ring first: it takes the longest to build.
-const soundKinds: readonly SoundKind[] = ["ringtone", "urgent", "notification", "warning"];
+const soundKinds: readonly SoundKind[] = ["ringtone", "notification", "warning", "urgent"];
 const samplesOf: Record<SoundKind, () => Int16Array> = {
   notification: notificationSamples,
   ringtone: ringtoneSamples,
