@@ -159,6 +159,24 @@ for (const size of [
       expect(target?.height).toBeGreaterThanOrEqual(44);
     }
     await expect(card(page).getByRole("button", { name: "Przyjmij +15 min" })).toHaveCount(0);
+    // The dashboard's latest orders still show at least three whole rows above the strip
+    // (a landscape phone's dashboard puts today's reservations and calls first).
+    if (size.height < 500) return;
+    const strip = await page
+      .getByRole("main")
+      .getByRole("status")
+      .getByRole("button")
+      .first()
+      .boundingBox();
+    const foot = Math.min(size.height, strip?.y ?? size.height);
+    const rows = page.getByRole("region", { name: "Najnowsze zamówienia" }).locator("tbody tr");
+    await expect(rows).toHaveCount(5);
+    let whole = 0;
+    for (const row of await rows.all()) {
+      const box = await row.boundingBox();
+      if (box && box.y >= 0 && box.y + box.height <= foot) whole++;
+    }
+    expect(whole).toBeGreaterThanOrEqual(3);
 
     await card(page).getByRole("button", { name: "Szczegóły" }).click();
     await expect(page.getByRole("dialog", { name: "Zamówienie nr: 21" })).toBeVisible();
