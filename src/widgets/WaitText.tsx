@@ -37,6 +37,10 @@ export function WaitText({ since, style, spoken = false }: WaitTextProps) {
 
 /** How a waiting text stands beside a row's or a card's own texts. */
 export const waitStyle: CSSProperties = {
+  display: "inline-block",
+  // Room for "czeka 59:59", so a tick seldom moves what stands beside it.
+  minWidth: "6.5em",
+  contain: "layout paint style",
   flexShrink: 0,
   marginLeft: 8,
   fontWeight: 700,

@@ -6,7 +6,7 @@ import { useMainServices, useWaiting } from "../../controllers/main_services";
 import { AppColors, black, waitingColors, white } from "../../helpers/Colors";
 import { priceWithPromotions } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
-import { placedAt, WaitText } from "../../widgets/WaitText";
+import { placedAt, WaitText, waitStyle } from "../../widgets/WaitText";
 import { resultTexts, statusChangeFailedText } from "../order_detail/actions";
 import { addressText } from "../order_detail/format";
 import { OrderDetailPopup } from "../order_detail/lazy_detail";
@@ -165,7 +165,7 @@ export function NewOrderCard({ memory, runWatch, onAccepted }: NewOrderCardProps
           {since !== undefined && (
             <>
               {" · "}
-              <WaitText since={since} spoken />
+              <WaitText since={since} style={cardWaitStyle} spoken />
             </>
           )}
         </Box>
@@ -199,7 +199,7 @@ export function NewOrderCard({ memory, runWatch, onAccepted }: NewOrderCardProps
           {since !== undefined && (
             <>
               {" · "}
-              <WaitText since={since} style={{ fontWeight: 700 }} spoken />
+              <WaitText since={since} style={cardWaitStyle} spoken />
             </>
           )}
         </span>
@@ -257,6 +257,8 @@ const frame = (phone: boolean) => ({
   boxSizing: "border-box" as const,
   overflow: "hidden",
 });
+
+const cardWaitStyle = { ...waitStyle, marginLeft: 0, textAlign: "left" } as const;
 
 const button = { minHeight: 44, fontWeight: 700, textTransform: "none" } as const;
 const acceptLook = {

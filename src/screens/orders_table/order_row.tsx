@@ -9,8 +9,17 @@ import { COLUMNS } from "./columns";
 // class names (see OrdersTable), and a row draws again only when what it shows changes.
 
 const widths = COLUMNS.map((column) => ({ width: column.width }));
-// Under the hour, in the hour's narrow column.
-const rowWaitStyle = { display: "block", fontSize: 15, fontWeight: 700 } as const;
+// Under the hour, in the hour's narrow column: two lines at most ("czeka" above the time
+// where both do not fit), as a bill of today waits less than a day.
+const rowWaitStyle = {
+  display: "block",
+  fontSize: 15,
+  fontWeight: 700,
+  lineHeight: "20px",
+  height: 40,
+  // Its text changes every second: its layout and paint stay its own.
+  contain: "strict",
+} as const;
 
 export interface OrderRowProps {
   bill: Datum;
