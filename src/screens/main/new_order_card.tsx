@@ -6,6 +6,7 @@ import { useMainServices, useWaiting } from "../../controllers/main_services";
 import { AppColors, black, waitingColors, white } from "../../helpers/Colors";
 import { priceWithPromotions } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
+import { webTimers } from "../../platform/runner";
 import { placedAt, WaitText, waitStyle } from "../../widgets/WaitText";
 import { resultTexts, statusChangeFailedText } from "../order_detail/actions";
 import { addressText } from "../order_detail/format";
@@ -55,7 +56,7 @@ export function NewOrderCard({ memory, runWatch, onAccepted }: NewOrderCardProps
   const [notice, setNotice] = useState<string>();
   const [dialogs, setDialogs] = useState<DetailDialog[]>([]);
   const [details, setDetails] = useState<Datum>();
-  const noticeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const noticeTimer = useRef<unknown>(undefined);
 
   const now = Date.now();
   for (const [id, at] of memory.handled) {
@@ -68,9 +69,9 @@ export function NewOrderCard({ memory, runWatch, onAccepted }: NewOrderCardProps
   const bill = shown[0];
 
   const say = (text: string) => {
-    clearTimeout(noticeTimer.current);
+    webTimers.clearTimeout(noticeTimer.current);
     setNotice(text);
-    noticeTimer.current = setTimeout(() => setNotice(undefined), NOTICE_MS);
+    noticeTimer.current = webTimers.setTimeout(() => setNotice(undefined), NOTICE_MS);
   };
 
   const act = (minutes?: number) => {
@@ -84,9 +85,13 @@ export function NewOrderCard({ memory, runWatch, onAccepted }: NewOrderCardProps
           ]);
           return;
         }
+        // A bill the service did not take stays on the card: it still waits.
+        if (outcome === "failed") {
+          showError(statusChangeFailedText);
+          return;
+        }
         if (bill.id !== undefined) memory.handled.set(bill.id, Date.now());
         if (outcome === "handled") say(`Zamówienie nr ${bill.id ?? ""} zostało już obsłużone.`);
-        else if (outcome === "failed") showError(statusChangeFailedText);
         else onAccepted(bill, Date.now());
       })
       .finally(() => {
