@@ -103,6 +103,23 @@ test("Przyjmij +15 min saves the moved time, then accepts; a failed save accepts
   await expect(page.getByRole("dialog")).toHaveCount(0);
 });
 
+test("a failed acceptance says so, and the bill stays on the card", async ({
+  page,
+  tenant,
+  control,
+}) => {
+  await control.setBills([newBill(10, 1)]);
+  await setWidth(page, 1280);
+  await signedIn(page, tenant);
+  await expect(card(page)).toContainText("Nowe zamówienie nr 10");
+  await control.addFault({ method: "PUT", path: "/api/bills/10", status: 500 });
+  await card(page).getByRole("button", { name: "Przyjmij", exact: true }).click();
+  const dialog = page.getByRole("dialog", { name: "Błąd" });
+  await expect(dialog).toContainText("Nie udało się zmienić statusu zamówienia.");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(card(page)).toContainText("Nowe zamówienie nr 10");
+});
+
 test("a card older than 10 s looks again: a bill cancelled meanwhile is not accepted", async ({
   page,
   tenant,
