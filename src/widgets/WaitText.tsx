@@ -48,6 +48,18 @@ export const waitStyle: CSSProperties = {
   whiteSpace: "nowrap",
 };
 
+/**
+ * A bill of today waits less than a day: "czeka 23:59:59" at most. A box of its own
+ * size, so that its tick each second lays out nothing around it.
+ */
+export const dayWaitStyle: CSSProperties = {
+  ...waitStyle,
+  width: "7.5em",
+  height: "1.5em",
+  lineHeight: "1.5em",
+  contain: "strict",
+};
+
 /** When a new bill was placed, as an instant; none without a readable time. */
 export function placedAt(bill: Datum): number | undefined {
   const at = bill.createdAt?.toDate().getTime();

@@ -7,7 +7,7 @@ import { AppColors, black, waitingColors, white } from "../../helpers/Colors";
 import { priceWithPromotions } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
 import { webTimers } from "../../platform/runner";
-import { placedAt, WaitText, waitStyle } from "../../widgets/WaitText";
+import { dayWaitStyle, placedAt, WaitText } from "../../widgets/WaitText";
 import { resultTexts, statusChangeFailedText } from "../order_detail/actions";
 import { addressText } from "../order_detail/format";
 import { OrderDetailPopup } from "../order_detail/lazy_detail";
@@ -263,7 +263,7 @@ const frame = (phone: boolean) => ({
   overflow: "hidden",
 });
 
-const cardWaitStyle = { ...waitStyle, marginLeft: 0, textAlign: "left" } as const;
+const cardWaitStyle = { ...dayWaitStyle, marginLeft: 0, verticalAlign: "bottom" } as const;
 
 const button = { minHeight: 44, fontWeight: 700, textTransform: "none" } as const;
 const acceptLook = {

@@ -19,17 +19,7 @@ import { argbToCss, type BillModel, type Datum } from "../../../models/BillModel
 import { debugLog } from "../../../platform/log";
 import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { rowKeys } from "../../../widgets/row_keys";
-import { placedAt as placedInstant, WaitText, waitStyle } from "../../../widgets/WaitText";
-
-// A bill of today waits less than a day: "czeka 23:59:59" at most. A box of its own
-// size, so that its tick each second lays out nothing else of the table.
-const rowWaitStyle = {
-  ...waitStyle,
-  width: "7.5em",
-  height: "1.5em",
-  lineHeight: "1.5em",
-  contain: "strict",
-} as const;
+import { dayWaitStyle, placedAt as placedInstant, WaitText } from "../../../widgets/WaitText";
 
 import { OrderDetailPopup, preloadOrderDetail } from "../../order_detail/lazy_detail";
 import { latestOrdersTitle } from "../panel_titles";
@@ -252,7 +242,7 @@ export function recentFileDataRow(bill: Datum) {
         hasIcon
         iconName="clock"
         color={color}
-        after={bill.status === 0 && <WaitText since={placedInstant(bill)} style={rowWaitStyle} />}
+        after={bill.status === 0 && <WaitText since={placedInstant(bill)} style={dayWaitStyle} />}
       />
       <TextDataCell text={amount(bill)} hasIcon={false} iconName="" color={color} />
       <TextDataCell text={bill.statusLabel} hasIcon={false} iconName="" color={color} filled />
