@@ -18,6 +18,8 @@ const ordersPanel = (page: Page) => page.getByRole("region", { name: "Najnowsze 
 const chartPanel = (page: Page) => page.getByRole("region", { name: CHART });
 const bodyRows = (page: Page) => ordersPanel(page).locator("tbody tr");
 const rowCells = (page: Page, n: number) => bodyRows(page).nth(n).getByRole("cell");
+/** The hour of a new bill's row, followed by how long it has waited. */
+const waits = (hour: string) => new RegExp(`^${hour}czeka \\d+:\\d\\d(:\\d\\d)?$`);
 // The pie's titles, one per section (also an empty one), in status order.
 const chartTitles = (page: Page) => chartPanel(page).locator("svg text");
 
@@ -53,7 +55,7 @@ for (const zone of ["Europe/Warsaw", "America/New_York"]) {
         "Status",
       ]);
       await expect(ordersPanel(page).getByRole("checkbox")).toHaveCount(0);
-      await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Nowe"]);
+      await expect(rowCells(page, 0)).toHaveText([waits("10:05"), "45.00zł", "Nowe"]);
       await expect(rowCells(page, 1)).toHaveText(["09:30", "12.50zł", "Zaakceptowane"]);
       await expect(rowCells(page, 2)).toHaveText(["07:15", "8.00zł", "Status nieznany"]);
 
@@ -120,7 +122,7 @@ test("the next poll brings a changed status and a newly placed order", async ({
   const placed = await control.placeOrder();
   await advanceClock(page, 30_000);
   await expect(bodyRows(page)).toHaveCount(1);
-  await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Nowe"]);
+  await expect(rowCells(page, 0)).toHaveText([waits("10:05"), "45.00zł", "Nowe"]);
 
   await advanceClock(page, 14_000);
   await expect(bodyRows(page)).toHaveCount(2);
@@ -142,7 +144,7 @@ for (const { name, fault } of [
     await advanceClock(page, 44_000);
     expect(await billReads(control)).toBeGreaterThanOrEqual(1);
     await expect(bodyRows(page)).toHaveCount(2);
-    await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Nowe"]);
+    await expect(rowCells(page, 0)).toHaveText([waits("10:05"), "45.00zł", "Nowe"]);
     await expect(rowCells(page, 1)).toHaveText(["10:05", "45.00zł", "Gotowe"]);
     await expect(chartTitles(page)).toHaveText(["50.00%", "0.00%", "50.00%", "0.00%", "0.00%"]);
 

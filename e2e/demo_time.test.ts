@@ -20,7 +20,11 @@ async function openToday(page: Page, tenant: string, now: number) {
 async function clocksOf(page: Page, id: unknown): Promise<[string, string]> {
   const row = rowOf(page, id);
   await expect(row).toBeVisible();
-  const tableClock = (await row.locator(".mm-orders-cell").nth(1).innerText()).trim();
+  // The hour cell's own text; a new bill's waiting clock follows it.
+  const tableClock = await row
+    .locator(".mm-orders-cell")
+    .nth(1)
+    .evaluate((cell) => cell.firstChild?.textContent?.trim() ?? "");
   await row.click();
   const detail = page.getByRole("region", { name: `Zamówienie nr: ${String(id)}` });
   const ordered = detail

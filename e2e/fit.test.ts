@@ -151,7 +151,8 @@ for (const width of widths) {
       const first = page.locator("button.mm-orders-row").first();
       await expect(first.locator(".mm-orders-cell")).toHaveText([
         "10734",
-        "10:05",
+        // a new bill's waiting clock under its time
+        /^10:05(czeka \S+)?$/,
         "Katarzyna Wiśniewska",
         "+48 594 497 727",
         "Dostawa Kraków, os. Dywizjonu 303 31A",

@@ -35,7 +35,13 @@ test("a bill and a call with a megabyte of text each: every screen answers a cli
   await calls.getByRole("button", { name: /^Wezwania do stolików/ }).click();
   const card = calls.getByRole("button", { name: /^Stolik Stolik/ });
   await expect(card).toBeVisible(answersWithin);
-  expect(((await card.textContent()) ?? "").length).toBeLessThanOrEqual(201);
+  // the guest's text cut at 200 characters and "…"; its waiting clock aside
+  const shown = await card.evaluate((element) => {
+    const copy = element.cloneNode(true) as HTMLElement;
+    for (const clock of copy.querySelectorAll("[data-wait-clock]")) clock.remove();
+    return copy.textContent ?? "";
+  });
+  expect(shown.length).toBeLessThanOrEqual(201);
 
   const menu = page.getByRole("navigation", { name: "Menu" });
   await menu.getByRole("button", { name: "Dzisiejsze zamówienia" }).click();

@@ -135,8 +135,10 @@ test("a hidden page shows a system notification for each kind that rings; a visi
   // The worker is active before anything rings, so notifications go through it.
   await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active !== null);
   await signIn(page, tenant);
-  // Both watches rang; the orders watch's sound may cut the ringtone short.
-  await expect.poll(() => count(sounds, "notification:played")).toBe(1);
+  // Both watches rang; whichever sound came second may cut the first short.
+  await expect
+    .poll(() => count(sounds, "notification:played") + count(sounds, "notification:AbortError"))
+    .toBe(1);
   await expect
     .poll(() => count(sounds, "ringtone:played") + count(sounds, "ringtone:AbortError"))
     .toBe(1);
@@ -148,8 +150,9 @@ test("a hidden page shows a system notification for each kind that rings; a visi
     .poll(() => [...new Set(shown)].sort())
     .toEqual(["sw:calls:Wezwanie do stolika", "sw:orders:Nowe zamówienie czeka"]);
   await advanceClock(page, 400_000, 5_000);
+  // Items that came to wait too long meanwhile have notifications of their own besides.
   await expect
-    .poll(() => [...new Set(shown)].sort())
+    .poll(() => [...new Set(shown)].filter((entry) => !entry.includes(":late-")).sort())
     .toEqual([
       "sw:calls:Wezwanie do stolika",
       "sw:orders:Nowe zamówienie czeka",
@@ -273,7 +276,7 @@ for (const granted of [false, true]) {
     await dialog.getByRole("button", { name: "Test dźwięku" }).click();
     await expect
       .poll(() => sounds.slice(before))
-      .toEqual(["notification:played", "ringtone:played", "warning:played"]);
+      .toEqual(["notification:played", "ringtone:played", "warning:played", "urgent:played"]);
     await dialog.getByRole("button", { name: "Zamknij" }).click();
     await expect(dialog).toBeHidden();
   });

@@ -52,7 +52,12 @@ test("the reservations section lists every reservation, its panel open", async (
   );
   // In the service's order (newest number first).
   const toggles = panel.getByRole("button", { expanded: false });
-  await expect(toggles).toHaveText(["18:30Ewa Nowak", "18:30Adam Zieliński", "18:05Jan Kowalski"]);
+  // The pending one says how long it has waited.
+  await expect(toggles).toHaveText([
+    "18:30Ewa Nowak",
+    "18:30Adam Zieliński",
+    /^18:05czeka \d+:\d\dJan Kowalski$/,
+  ]);
   expect(await tileColor(cardToggle(panel, "Ewa Nowak"))).toBe(green);
   expect(await tileColor(cardToggle(panel, "Adam Zieliński"))).toBe(green);
   expect(await tileColor(cardToggle(panel, "Jan Kowalski"))).toBe(amber);

@@ -39,7 +39,16 @@ test("finds today's bills by street, phone fragment and number, and says when no
   await expect(
     page.getByRole("region", { name: "Najnowsze zamówienia" }).locator("tbody tr"),
   ).toHaveCount(3);
-  const reads = (await control.requests()).length;
+  // Every panel's first read is in once the service's log stands still.
+  let reads = -1;
+  await expect
+    .poll(async () => {
+      const now = (await control.requests()).length;
+      const still = now === reads;
+      reads = now;
+      return still;
+    })
+    .toBe(true);
   const search = field(page);
   await expect(search).toBeEnabled();
   await expect(search).toHaveAttribute("aria-expanded", "false");

@@ -46,7 +46,12 @@ test("what comes to wait floats over the foot of a phone's screen, moving nothin
     await page.waitForTimeout(40);
   }
   await expect(latest(page).locator("tbody tr")).toHaveCount(13);
-  expect((await latest(page).boundingBox())?.y).toBe(panelsBefore?.y);
+  // The new-order card above the section takes its own room (and its 8 px above it); the
+  // strip takes none.
+  const card = await page.getByRole("region", { name: "Nowe zamówienia" }).boundingBox();
+  expect((await latest(page).boundingBox())?.y).toBe(
+    (panelsBefore?.y ?? 0) + (card?.height ?? 0) + 8,
+  );
   const first = await parts.first().boundingBox();
   const lastPart = await parts.last().boundingBox();
   expect(lastPart && lastPart.y + lastPart.height).toBeLessThanOrEqual(823);
@@ -118,7 +123,11 @@ for (const { width, height } of [
       }
     };
     await waitFor(1);
-    expect((await latest(page).boundingBox())?.y).toBe(before?.y);
+    // The new-order card comes above the section and moves it down by its own height;
+    // the strip itself moves nothing.
+    const card = await page.getByRole("region", { name: "Nowe zamówienia" }).boundingBox();
+    const withCard = (await latest(page).boundingBox())?.y;
+    expect(withCard).toBeGreaterThanOrEqual((before?.y ?? 0) + (card?.height ?? 0));
     expect(await room()).toBe("48px");
     // Calls and reservations too; the reservations' watch runs every 300 s.
     await control.setCalls([newCall("c1")]);
@@ -155,14 +164,23 @@ for (const { width, height } of [
       await expect.poll(visible).not.toContain("(od 18:42)");
     }
 
-    // Scrolled to the latest orders, at least three whole rows stand above the strip.
-    await latest(page).locator("tbody tr").first().scrollIntoViewIfNeeded();
-    await page.evaluate(() => window.scrollBy(0, -8));
+    // Scrolled to the latest orders, at least three whole rows stand between the
+    // new-order card (it stays in view at the top) and the strip.
+    const cardBottom = async () => {
+      const box = await page.getByRole("region", { name: "Nowe zamówienia" }).boundingBox();
+      return box === null ? 0 : box.y + box.height;
+    };
+    await latest(page)
+      .locator("tbody tr")
+      .first()
+      .evaluate((row) => row.scrollIntoView({ block: "start" }));
+    await page.evaluate((by) => window.scrollBy(0, -by), (await cardBottom()) + 8);
+    const top = await cardBottom();
     const rows = await latest(page).locator("tbody tr").all();
     let whole = 0;
     for (const row of rows) {
       const box = await row.boundingBox();
-      if (box !== null && box.y >= 0 && box.y + box.height <= line.y) whole += 1;
+      if (box !== null && box.y >= top && box.y + box.height <= line.y) whole += 1;
     }
     expect(whole).toBeGreaterThanOrEqual(3);
   });

@@ -17,6 +17,7 @@ const widths = {
   phone: { width: 390, height: 844 },
   tablet: { width: 800, height: 1280 },
   desktop: { width: 1440, height: 900 },
+  laptop: { width: 1280, height: 800 },
 } as const;
 type Width = keyof typeof widths;
 
@@ -33,6 +34,10 @@ const section = (title: string) => async (page: Page) => {
   await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: title }).click();
 };
 
+async function newOrderCard(page: Page) {
+  await page.getByRole("region", { name: "Nowe zamówienia" }).waitFor();
+}
+
 const shots: Shot[] = [
   { file: "dashboard-phone.png", width: "phone" },
   { file: "dashboard-tablet.png", width: "tablet" },
@@ -48,6 +53,8 @@ const shots: Shot[] = [
     },
   },
   { file: "reservations-phone.png", width: "phone", open: section("Rezerwacje stolików") },
+  { file: "new-order-card-phone.png", width: "phone", open: newOrderCard },
+  { file: "new-order-card-desktop.png", width: "laptop", open: newOrderCard },
 ];
 
 // Lets the drawing settle: fonts, the pie's entry, the list's first answers.

@@ -27,6 +27,8 @@ export interface MainServices {
   openWaiting: (kind: WaitingKind) => void;
   /** Automatic printing, once its part has loaded (browsers that reach a printer). */
   autoPrint?: AutoPrinter;
+  /** Calls `listener` at each acceptance of a new bill from the new-order card. */
+  onAccepted?: (listener: (bill: Datum, at: number) => void) => () => void;
 }
 
 export type WaitingKind = "orders" | "calls" | "reservations";
@@ -44,9 +46,25 @@ export interface Waiting {
   oldestBill: DateTime | undefined;
   calls: number;
   reservations: number;
+  /** The new bills themselves, as the service listed them. */
+  newBills: readonly Datum[];
+  /** When the run that found `newBills` read them (epoch ms). */
+  billsReadAt: number | undefined;
+  /** The open calls' and pending reservations' ids (`#n`: the n-th of the list, without one). */
+  callKeys: readonly string[];
+  reservationKeys: readonly string[];
 }
 
-export const nothingWaits: Waiting = { bills: 0, oldestBill: undefined, calls: 0, reservations: 0 };
+export const nothingWaits: Waiting = {
+  bills: 0,
+  oldestBill: undefined,
+  calls: 0,
+  reservations: 0,
+  newBills: [],
+  billsReadAt: undefined,
+  callKeys: [],
+  reservationKeys: [],
+};
 
 interface WaitingStore {
   subscribe(listener: () => void): () => void;
@@ -66,6 +84,11 @@ export interface WatchFeed {
   tellReservations(reservations: Reservation[]): void;
   /** Passed on only while `day` is still today: a run across midnight read yesterday. */
   tellBills(bills: Datum[], day: Date): void;
+  /** Asks the orders watch to look again now (after an order was handled). */
+  runNow(): void;
+  onRunNow(listener: () => void): () => void;
+  tellAccepted(bill: Datum, at: number): void;
+  onAccepted: NonNullable<MainServices["onAccepted"]>;
 }
 
 export function createWatchFeed(): WatchFeed {
@@ -83,6 +106,8 @@ export function createWatchFeed(): WatchFeed {
       };
     };
   let last: { bills: Datum[]; dayText: string } | undefined;
+  const runListeners = new Set<() => void>();
+  const acceptedListeners = new Set<(bill: Datum, at: number) => void>();
   return {
     waiting: {
       subscribe: (listener) => {
@@ -116,6 +141,20 @@ export function createWatchFeed(): WatchFeed {
       if (dayText !== DateTime.now().dayText()) return;
       last = { bills, dayText };
       for (const listener of [...billsListeners]) listener(bills);
+    },
+    runNow: () => {
+      for (const listener of [...runListeners]) listener();
+    },
+    onRunNow: (listener) => {
+      runListeners.add(listener);
+      return () => runListeners.delete(listener);
+    },
+    tellAccepted: (bill, at) => {
+      for (const listener of [...acceptedListeners]) listener(bill, at);
+    },
+    onAccepted: (listener) => {
+      acceptedListeners.add(listener);
+      return () => acceptedListeners.delete(listener);
     },
   };
 }

@@ -48,21 +48,22 @@ const keyOf = (id: number | string | undefined, index: number) =>
 /** The key an item is counted under, as `keys` name it. */
 export const itemKey = (id: number | string) => String(id);
 
-/** Bills still new (status 0), each by its key with its `createdAt`. */
-export function newBillsByKey(
-  bills: readonly Datum[] | undefined,
-): Map<string, DateTime | undefined> {
-  const placed = new Map<string, DateTime | undefined>();
+/** Bills still new (status 0), each by its key. */
+export function newBillsByKey(bills: readonly Datum[] | undefined): Map<string, Datum> {
+  const fresh = new Map<string, Datum>();
   (bills ?? []).forEach((bill, index) => {
-    if (bill.status === 0) placed.set(keyOf(bill.id, index), bill.createdAt);
+    if (bill.status === 0) fresh.set(keyOf(bill.id, index), bill);
   });
-  return placed;
+  return fresh;
 }
 
 /** Bills still new (status 0). */
 export function newBillsIn(bills: readonly Datum[] | undefined): NewBills {
-  const placed = newBillsByKey(bills);
-  return { keys: [...placed.keys()], oldest: earliest(placed.values()) };
+  const fresh = newBillsByKey(bills);
+  return {
+    keys: [...fresh.keys()],
+    oldest: earliest([...fresh.values()].map((bill) => bill.createdAt)),
+  };
 }
 
 /** Open waiter calls; a list that cannot be looked at counts as none. */

@@ -63,6 +63,32 @@ async function show(kind: NotifyKind): Promise<void> {
   };
 }
 
+/**
+ * A notification of its own for one item that has waited too long (`tag` names it), shown
+ * also while the panel is visible, and never in place of the kind's own.
+ */
+export function notifyLate(tag: string, title: string): void {
+  void showLate(tag, title).catch((e: unknown) =>
+    debugLog(`Notification not shown: ${describe(e)}`),
+  );
+}
+
+async function showLate(tag: string, title: string): Promise<void> {
+  const api = notificationApi();
+  if (api === undefined || api.permission !== "granted") return;
+  const options: NotificationOptions = { tag, icon, requireInteraction: true };
+  const registration = await activeRegistration();
+  if (registration !== undefined) {
+    await registration.showNotification(title, options);
+    return;
+  }
+  const notification = new api(title, options);
+  notification.onclick = () => {
+    window.focus();
+    notification.close();
+  };
+}
+
 async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {
   const container = typeof navigator !== "undefined" ? navigator.serviceWorker : undefined;
   if (container === undefined) return undefined;

@@ -5,18 +5,20 @@ import {
   durationSeconds,
   notificationSamples,
   ringtoneSamples,
+  urgentSamples,
   warningSamples,
   wavBytes,
 } from "./tones";
 
-export type SoundKind = "notification" | "ringtone" | "warning";
+export type SoundKind = "notification" | "ringtone" | "warning" | "urgent";
 
 // The ring first: it takes the longest to build.
-const soundKinds: readonly SoundKind[] = ["ringtone", "notification", "warning"];
+const soundKinds: readonly SoundKind[] = ["ringtone", "notification", "warning", "urgent"];
 const samplesOf: Record<SoundKind, () => Int16Array> = {
   notification: notificationSamples,
   ringtone: ringtoneSamples,
   warning: warningSamples,
+  urgent: urgentSamples,
 };
 
 interface PlayOptions {

@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { notificationSamples, ringtoneSamples, warningSamples, wavBytes } from "./tones";
+import {
+  notificationSamples,
+  ringtoneSamples,
+  urgentSamples,
+  warningSamples,
+  wavBytes,
+} from "./tones";
 
 // The notes as sums of sines, sample by sample, to hold the fast synthesis against.
 function direct(notes: Array<[number[], number]>): Int16Array {
@@ -27,6 +33,13 @@ const ring: Array<[number[], number]> = [
 ];
 const beep: [number[], number] = [[392, 784], 0.12];
 const gap: [number[], number] = [[], 0.16];
+const rise: Array<[number[], number]> = [1175, 1397, 1760].flatMap(
+  (hz): Array<[number[], number]> => [
+    [[hz], 0.09],
+    [[], 0.04],
+  ],
+);
+const burst: Array<[number[], number]> = [...rise, [[], 0.25]];
 
 describe("the alert tones", () => {
   it.each([
@@ -41,6 +54,7 @@ describe("the alert tones", () => {
     ],
     ["ring", ringtoneSamples, direct([...ring, ...ring, [[], 0.4], ...ring, ...ring])],
     ["warning", warningSamples, direct([beep, gap, beep, gap, beep, [[], 0.32]])],
+    ["urgent pulses", urgentSamples, direct([...burst, ...burst, ...burst])],
   ])("the %s is the sum of its notes' sines, sample by sample", (_name, samples, expected) => {
     const got = samples();
     expect(got.length).toBe(expected.length);

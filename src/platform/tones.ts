@@ -99,3 +99,17 @@ export function warningSamples(): Int16Array {
   const gap: Tone = { hz: [], seconds: 0.16 };
   return render([beep, gap, beep, gap, beep, { hz: [], seconds: 0.32 }]);
 }
+
+/**
+ * Something has waited too long: quick high pulses rising in pitch, about two seconds,
+ * unlike the chime, the ring and the low warning, so that it is heard as more urgent.
+ */
+export function urgentSamples(): Int16Array {
+  const pulses: Tone[] = [];
+  for (let i = 0; i < 3; i++) {
+    for (const hz of [1175, 1397, 1760])
+      pulses.push({ hz: [hz], seconds: 0.09 }, { hz: [], seconds: 0.04 });
+    pulses.push({ hz: [], seconds: 0.25 });
+  }
+  return render(pulses);
+}

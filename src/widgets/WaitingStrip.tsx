@@ -235,6 +235,8 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
             <ButtonBase
               className="mm-strip-part"
               aria-label={part.text}
+              // The new-order card announces new orders.
+              aria-live={part.kind === "orders" ? "off" : undefined}
               onClick={() => openWaiting(part.kind)}
               sx={{
                 pointerEvents: "auto",

@@ -101,6 +101,40 @@ describe("reservations watch", () => {
   });
 });
 
+describe("an urgent ring", () => {
+  it.each([
+    ["a new bill", { bills: bills(0), calls: calls() }, ["orders"], "notification"],
+    [
+      "a new bill and an open call",
+      { bills: bills(0), calls: calls(undefined) },
+      ["orders", "calls"],
+      "notification",
+    ],
+    [
+      "an open call on a day without bills",
+      { bills: bills(), calls: calls(undefined) },
+      ["calls"],
+      "notification",
+    ],
+    ["a pending reservation", { reservations: reservations([0, 0]) }, ["reservations"], "ringtone"],
+  ] as const)(
+    "%s asks about its kinds and rings urgently when told",
+    async (_name, answers, kinds, usual) => {
+      for (const late of [false, true]) {
+        const { player, connection } = setUp(answers);
+        const urgent = vi.fn(() => late);
+        const watch = createWatch({ connection, player, urgent });
+        await ("reservations" in answers ? watch._getReservations() : watch._getOrders());
+        expect(urgent.mock.calls).toEqual([[kinds]]);
+        expect(player.play).toHaveBeenCalledWith(late ? "urgent" : usual, {
+          looping: false,
+          volume: 1,
+        });
+      }
+    },
+  );
+});
+
 describe("both watches share one player", () => {
   it("an orders run with nothing waiting silences the reservations' ringtone", async () => {
     let sounding: string | undefined;
@@ -172,7 +206,9 @@ describe("the watch and the connection state", () => {
     const onRing = vi.fn();
     const watch = createWatch({ connection, player, monitor, onWaiting, onRing });
     await watch._getOrders();
-    expect(onWaiting).toHaveBeenLastCalledWith({ bills: 1, calls: 1, reservations: 0 });
+    expect(onWaiting).toHaveBeenLastCalledWith(
+      expect.objectContaining({ bills: 1, calls: 1, reservations: 0 }),
+    );
     expect(onRing.mock.calls).toEqual([["orders"], ["calls"]]);
     connection.ordersAsync.mockResolvedValue(undefined);
     player.play.mockClear();

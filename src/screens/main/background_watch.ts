@@ -33,6 +33,8 @@ export interface WatchDeps {
   onReservations?: (reservations: Reservation[]) => void;
   /** Told when a run saw a bill no longer new, dated by the gap since the run before. */
   journal?: Pick<AcceptanceJournal, "recordStoppedBeingNew">;
+  /** Asked at each alert whether it rings urgently: something of these kinds waited too long. */
+  urgent?: (kinds: WaitingKind[]) => boolean;
   /** The clock the warning tone and the journal go by. */
   now?: () => number;
 }
@@ -58,21 +60,34 @@ function outcomeOf(report: ReadReport): RunOutcome {
  */
 export function createWatch(deps: WatchDeps) {
   const { connection, player, monitor, onWaiting, onRing, onBills, onReservations, journal } = deps;
+  const urgent = deps.urgent;
   const now = deps.now ?? (() => Date.now());
   const gaps = createGapTracker();
+  const ring = (kinds: WaitingKind[], usual: "notification" | "ringtone") =>
+    player.play(urgent?.(kinds) ? "urgent" : usual, fullVolume);
   let alert = false;
   // What the last looks found waiting, by id, so that an item the panel handled leaves
   // the counts at once, and only if it was counted.
-  let newBills = new Map<string, Datum["createdAt"]>();
+  let newBills = new Map<string, Datum>();
   let openCalls = new Set<string>();
   let pendingReservations = new Set<string>();
+  let billsReadAt: number | undefined;
   const waitingNow = (): Waiting => ({
     bills: newBills.size,
-    oldestBill: earliest(newBills.values()),
+    oldestBill: earliest([...newBills.values()].map((bill) => bill.createdAt)),
     calls: openCalls.size,
     reservations: pendingReservations.size,
+    newBills: [...newBills.values()],
+    billsReadAt,
+    callKeys: [...openCalls],
+    reservationKeys: [...pendingReservations],
   });
   const tellWaiting = () => onWaiting?.(waitingNow());
+  // What the orders watch rings for.
+  const ordersKinds = (): WaitingKind[] => [
+    ...(newBills.size > 0 ? (["orders"] as const) : []),
+    ...(openCalls.size > 0 ? (["calls"] as const) : []),
+  ];
 
   let lastWarning = Number.NEGATIVE_INFINITY;
   const warn = () => {
@@ -87,15 +102,15 @@ export function createWatch(deps: WatchDeps) {
   const failedRun = (outcome: RunOutcome) => {
     monitor?.runEnded(outcome);
     if (monitor === undefined || !isTroubled(monitor.snapshot.bar)) return;
-    if (newBills.size + openCalls.size > 0) player.play("notification", fullVolume);
-    else if (pendingReservations.size > 0) player.play("ringtone", fullVolume);
+    if (newBills.size + openCalls.size > 0) ring(ordersKinds(), "notification");
+    else if (pendingReservations.size > 0) ring(["reservations"], "ringtone");
     else warn();
   };
 
   const failedReservationsRun = (outcome: RunOutcome) => {
     monitor?.reservationsRunEnded(outcome);
     if (monitor === undefined || !monitor.snapshot.reservations.failing) return;
-    if (pendingReservations.size > 0) player.play("ringtone", fullVolume);
+    if (pendingReservations.size > 0) ring(["reservations"], "ringtone");
     else warn();
   };
 
@@ -129,13 +144,14 @@ export function createWatch(deps: WatchDeps) {
 
     // A call that cannot be looked at does not stop the bills from ringing.
     openCalls = new Set(openCallsIn(calls).keys);
+    billsReadAt = now();
     if (!bills.data || bills.data.length === 0) {
       newBills = new Map();
       tellWaiting();
       // A guest's call must ring even on a day without any bill yet.
       if (openCalls.size > 0) {
         debugLog("Watch: open waiter call on a day without bills");
-        player.play("notification", fullVolume);
+        ring(["calls"], "notification");
         onRing?.("calls");
       }
       return;
@@ -146,7 +162,7 @@ export function createWatch(deps: WatchDeps) {
     tellWaiting();
     debugLog(`Watch: orders alert ${alert}`);
     if (alert) {
-      player.play("notification", fullVolume);
+      ring(ordersKinds(), "notification");
       if (newBills.size > 0) onRing?.("orders");
       if (openCalls.size > 0) onRing?.("calls");
     } else player.stop();
@@ -177,7 +193,7 @@ export function createWatch(deps: WatchDeps) {
     if (pendingReservations.size > 0) alert = true;
     debugLog(`Watch: reservations alert ${alert}`);
     if (alert) {
-      player.play("ringtone", fullVolume);
+      ring(["reservations"], "ringtone");
       onRing?.("reservations");
     } else player.stop();
     alert = false;

@@ -21,6 +21,8 @@ export const loadTableReservations = retrying(
   "Table reservations",
 );
 
+export const loadNewOrderCard = retrying(() => import("./new_order_card"), "New order card");
+
 /** Fetches the parts one after another, each in a moment the page is idle. */
 export function loadLaterParts(): void {
   const left = [
@@ -29,6 +31,7 @@ export function loadLaterParts(): void {
     loadOrdersPage,
     loadOrdersHistoryPage,
     loadTableReservations,
+    loadNewOrderCard,
   ];
   const next = () => {
     const load = left.shift();

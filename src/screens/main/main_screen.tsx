@@ -14,7 +14,9 @@ import { useMainScreenEntry } from "../../controllers/history_layer";
 import {
   createWatchFeed,
   MainServicesContext,
+  useWaiting,
   type WaitingKind,
+  type WatchFeed,
 } from "../../controllers/main_services";
 import { useMenuController } from "../../controllers/menu_controller";
 import { useReplacePage } from "../../controllers/navigation";
@@ -42,12 +44,14 @@ import { useMainDialogs } from "./components/use_main_dialogs";
 import {
   loadLaterParts,
   loadMainDialogs,
+  loadNewOrderCard,
   loadOrdersHistoryPage,
   loadOrdersPage,
   loadSideDrawer,
   loadTableReservations,
   WhenLoaded,
 } from "./later_parts";
+import type { CardMemory } from "./new_order_card";
 import { useAlertWatch } from "./use_alert_watch";
 
 /** After the watch's first read of today's bills, which the dashboard's rows are drawn from. */
@@ -90,6 +94,16 @@ function setCurrentWidget(
   }
 }
 
+/** The new-order card, fetched when a new bill first waits (or soon after the start). */
+function NewOrderSlot({ feed, memory }: { feed: WatchFeed; memory: () => CardMemory }) {
+  const { bills } = useWaiting();
+  const card = useLoaded(loadNewOrderCard, bills > 0);
+  if (card === undefined) return null;
+  return (
+    <card.NewOrderCard memory={memory()} runWatch={feed.runNow} onAccepted={feed.tellAccepted} />
+  );
+}
+
 const waitingSections: Record<WaitingKind, AppState> = {
   orders: AppState.DZISIEJSZE,
   calls: AppState.DASHBOARD,
@@ -112,6 +126,12 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   const [keeper] = useState(() => webSessionKeeper(firstLogin, Globals.httpConnection));
   const [monitor] = useState(() => new ConnectionMonitor());
   const [feed] = useState(createWatchFeed);
+  // Outlives the sections the card is drawn in.
+  const cardMemory = useRef<CardMemory>(undefined);
+  const memory = useCallback(() => {
+    cardMemory.current ??= { handled: new Map() };
+    return cardMemory.current;
+  }, []);
   const session = useSyncExternalStore(
     (listener) => keeper.subscribe(listener),
     () => keeper.snapshot,
@@ -248,6 +268,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
       waiting: feed.waiting,
       openWaiting,
       autoPrint,
+      onAccepted: feed.onAccepted,
     }),
     [monitor, dialogs.showError, dialogs.openSignIn, feed, openWaiting, autoPrint],
   );
@@ -329,6 +350,7 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
             pr: "env(safe-area-inset-right)",
           }}
         >
+          <NewOrderSlot feed={feed} memory={memory} />
           {setCurrentWidget(loginModel, dashboardGeneration, callsOpened)}
         </Box>
         <SoundUnlockBanner />

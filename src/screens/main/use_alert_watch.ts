@@ -6,14 +6,18 @@ import {
   serverCheckOptions,
 } from "../../controllers/server_check";
 import type { ConnectionMonitor } from "../../helpers/connection_state";
+import { Escalation } from "../../helpers/Escalation";
 import { Globals } from "../../helpers/Globals";
 import { acceptanceJournal } from "../../platform/acceptance_journal";
 import { showWaiting } from "../../platform/attention";
-import { notify } from "../../platform/notifications";
+import { flashEdges } from "../../platform/edge_flash";
+import { firstSeen } from "../../platform/first_seen";
+import { notify, notifyLate } from "../../platform/notifications";
 import { onPageWake } from "../../platform/page_wake";
 import { ringerElection } from "../../platform/ringer";
 import { ringtonePlayer } from "../../platform/ringtone";
-import { PeriodicTaskRunner } from "../../platform/runner";
+import { PeriodicTaskRunner, webTimers } from "../../platform/runner";
+import { placedAt } from "../../widgets/WaitText";
 import { createWatch } from "./background_watch";
 
 /** A woken tablet looks at once, unless the last run began this recently. */
@@ -33,12 +37,39 @@ export function useAlertWatch(
   useEffect(() => {
     const election = ringerElection();
     election.start();
+    const escalation = new Escalation({
+      now: webTimers.now,
+      flash: () => flashEdges(),
+      // One tab tells the system, as it rings.
+      notifyLate: (tag, title) => {
+        if (election.isRinger()) notifyLate(tag, title);
+      },
+    });
+    const seen = firstSeen();
+    const seenItems = (kind: "calls" | "reservations", keys: readonly string[]) => {
+      // An item without an id cannot be told apart from run to run: no clock for it.
+      const ids = keys.filter((key) => !key.startsWith("#"));
+      seen.see(kind, ids, webTimers.now());
+      return ids.flatMap((id) => {
+        const since = seen.since(kind, id);
+        return since === undefined ? [] : [{ id, since }];
+      });
+    };
     const watch = createWatch({
       connection: Globals.httpConnection,
       player: election.gate(ringtonePlayer()),
       monitor,
       onWaiting: (waiting) => {
         showWaiting(waiting.bills + waiting.calls + waiting.reservations);
+        escalation.update(
+          "orders",
+          waiting.newBills.flatMap((bill) => {
+            const since = placedAt(bill);
+            return since === undefined ? [] : [{ id: bill.id?.toString(), since }];
+          }),
+        );
+        escalation.update("calls", seenItems("calls", waiting.callKeys));
+        escalation.update("reservations", seenItems("reservations", waiting.reservationKeys));
         feed.tellWaiting(waiting);
       },
       onBills: feed.tellBills,
@@ -47,6 +78,7 @@ export function useAlertWatch(
       onRing: (kind) => {
         if (election.isRinger()) notify(kind);
       },
+      urgent: (kinds) => escalation.urgent(kinds),
     });
     const scheduler = new PeriodicTaskRunner(serverCheckName, serverCheckOptions, (signal) => {
       onOrdersRun?.();
@@ -61,9 +93,11 @@ export function useAlertWatch(
     reservationsScheduler.start();
     const offWake = onPageWake(() => scheduler.runSoon(WAKE_GAP_MS));
     const offHandled = feed.onHandled(watch.handled);
+    const offRunNow = feed.onRunNow(() => scheduler.runSoon(0));
     return () => {
       offWake();
       offHandled();
+      offRunNow();
       scheduler.stop();
       reservationsScheduler.stop();
       election.stop();

@@ -85,6 +85,11 @@ export function saveDeliveryTime(
   timeWait: DateTime | undefined = bill.timeWait,
 ): Promise<boolean> {
   if (timeWait === undefined) return Promise.resolve(false);
+  return sendDeliveryTime(bill, timeWait);
+}
+
+/** Sends `timeWait` as the bill's delivery time. */
+export function sendDeliveryTime(bill: Datum, timeWait: DateTime): Promise<boolean> {
   return flag("changeOrderTime", bill, (id) =>
     Globals.httpConnection.changeOrderTime(timeWait, id),
   );

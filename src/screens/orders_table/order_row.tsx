@@ -1,6 +1,7 @@
-import { memo, type ReactNode } from "react";
+import { Fragment, memo, type ReactNode } from "react";
 import { AppColors } from "../../helpers/Colors";
 import { argbToCss, type Datum } from "../../models/BillModel";
+import { placedAt, WaitText } from "../../widgets/WaitText";
 import { clientText, deliveryText, hourText, idText, payment, phoneText } from "./cells";
 import { COLUMNS } from "./columns";
 import { Words } from "./words";
@@ -34,6 +35,19 @@ export function LineCells({ cells }: { cells: readonly ReactNode[] }) {
     </>
   );
 }
+// Under the hour, in the hour's narrow column: two lines at most ("czeka" above the time
+// where both do not fit), as a bill of today waits less than a day.
+const rowWaitStyle = {
+  display: "block",
+  fontSize: 15,
+  fontWeight: 700,
+  lineHeight: "20px",
+  height: 40,
+  // in the hour's narrow column "czeka" stands above the time
+  whiteSpace: "normal",
+  // Its text changes every second: its layout and paint stay its own.
+  contain: "strict",
+} as const;
 
 export interface OrderRowProps {
   bill: Datum;
@@ -65,7 +79,10 @@ export const OrderRow = memo(function OrderRow({ bill, rowColor, price, onOpen }
       <LineCells
         cells={[
           idText(bill),
-          hourText(bill),
+          <Fragment key="hour">
+            {hourText(bill)}
+            {bill.status === 0 && <WaitText since={placedAt(bill)} style={rowWaitStyle} />}
+          </Fragment>,
           <Words key="client" text={clientText(bill)} />,
           <Words key="phone" text={phoneText(bill)} />,
           <Words key="delivery" text={deliveryText(bill)} />,

@@ -35,7 +35,8 @@ describe("TableReservationsScreen", () => {
     await advance(10 * 60_000);
     expect(read).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("progressbar") !== null).toBe(loader);
-    expect(vi.getTimerCount()).toBe(0);
+    // No reload is due: only the pending card's waiting clock ticks.
+    expect(vi.getTimerCount()).toBe(loader ? 0 : 1);
   });
 
   it("reloads after a confirm is answered, but not once the section has gone", async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { isAssetIconName } from "../../../assets/icons";
 import { black, paleGrey, white } from "../../../helpers/Colors";
 import { cutText } from "../../../models/cut_text";
@@ -12,6 +12,8 @@ export interface TextDataCellProps {
   /** CSS colour: the icon's tint, or the label's fill and border. */
   color: string;
   filled?: boolean;
+  /** Drawn after an icon's text (a waiting clock). */
+  after?: ReactNode;
 }
 
 // Plain elements with fixed styles: a busy day draws a cell per bill and column, and
@@ -51,6 +53,17 @@ export const textDataCellStyles = {
     ".mm-data-icon": { margin: "4px" },
     ".mm-data-icon svg": { width: "20px", height: "20px" },
     ".mm-data-label": { margin: "6px" },
+    // A new bill's waiting clock goes under its time, in two lines where one is too wide.
+    ".mm-data-cell > div": { flexWrap: "wrap" },
+    ".mm-data-cell [data-wait-clock]": {
+      flexBasis: "100%",
+      width: "auto !important",
+      height: "auto !important",
+      minWidth: "0 !important",
+      marginLeft: "4px !important",
+      whiteSpace: "normal !important",
+      contain: "layout paint style !important",
+    },
   },
   /** The smallest phones: the status whole beside the time and the amount. */
   smallest: {
@@ -70,7 +83,14 @@ export function TextDataCell(props: TextDataCellProps) {
   );
 }
 
-function cellContent({ text: whole, hasIcon, iconName, color, filled = false }: TextDataCellProps) {
+function cellContent({
+  text: whole,
+  hasIcon,
+  iconName,
+  color,
+  filled = false,
+  after,
+}: TextDataCellProps) {
   const text = cutText(whole);
   if (hasIcon) {
     return (
@@ -79,6 +99,7 @@ function cellContent({ text: whole, hasIcon, iconName, color, filled = false }: 
           {isAssetIconName(iconName) && <AssetIcon name={iconName} size={30} color={color} />}
         </div>
         <p style={blackText}>{text}</p>
+        {after}
       </div>
     );
   }

@@ -19,6 +19,8 @@ import { argbToCss, type BillModel, type Datum } from "../../../models/BillModel
 import { debugLog } from "../../../platform/log";
 import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { rowKeys } from "../../../widgets/row_keys";
+import { dayWaitStyle, placedAt as placedInstant, WaitText } from "../../../widgets/WaitText";
+
 import { OrderDetailPopup, preloadOrderDetail } from "../../order_detail/lazy_detail";
 import { latestOrdersTitle } from "../panel_titles";
 import { TextDataCell, textDataCellStyles } from "./text_data_cell";
@@ -254,7 +256,13 @@ export function recentFileDataRow(bill: Datum) {
   const color = argbToCss(bill.statusColor);
   return (
     <>
-      <TextDataCell text={placedAt(bill)} hasIcon iconName="clock" color={color} />
+      <TextDataCell
+        text={placedAt(bill)}
+        hasIcon
+        iconName="clock"
+        color={color}
+        after={bill.status === 0 && <WaitText since={placedInstant(bill)} style={dayWaitStyle} />}
+      />
       <TextDataCell text={amount(bill)} hasIcon={false} iconName="" color={color} />
       <TextDataCell text={bill.statusLabel} hasIcon={false} iconName="" color={color} filled />
     </>

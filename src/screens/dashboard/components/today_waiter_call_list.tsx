@@ -12,6 +12,7 @@ import type { CallWaiter, ResponseCallWaiterModel } from "../../../models/Respon
 import { debugLog } from "../../../platform/log";
 import { AssetIcon } from "../../../widgets/AssetIcon";
 import { EmptyBox, ListPanel, LoaderBox, Tile, TileText } from "../../../widgets/list_parts";
+import { SeenWaitText, waitStyle } from "../../../widgets/WaitText";
 import { waiterCallsTitle } from "../panel_titles";
 
 const missing = "--";
@@ -78,6 +79,7 @@ function CallCard({ call, onServed }: { call: CallWaiter; onServed: (call: CallW
     <>
       <AssetIcon name="clock" size={25} color={black} />
       <TileText text={description} grow />
+      {open && <SeenWaitText kind="calls" id={call.id} style={waitStyle} />}
     </>
   );
   return (

@@ -146,7 +146,9 @@ function StatusDialog({ dialogs }: { dialogs: MainDialogsState }) {
       open
       status={status}
       onClose={dialogs.closeStatus}
-      onTestSound={() => void player.playSequence(["notification", "ringtone", "warning"])}
+      onTestSound={() =>
+        void player.playSequence(["notification", "ringtone", "warning", "urgent"])
+      }
       onEnableNotifications={() => void requestNotificationPermission().then(setPermission)}
       // The tap on the row is the touch that unlocks sound.
       onUnlockSound={() => {}}

@@ -12,6 +12,7 @@ import { type Reservation, reservationStatus } from "../../../models/ResponseRes
 import { debugLog } from "../../../platform/log";
 import { AssetIcon } from "../../../widgets/AssetIcon";
 import { Tile, TileText } from "../../../widgets/list_parts";
+import { SeenWaitText, waitStyle } from "../../../widgets/WaitText";
 
 // The card of one reservation, the same in the reservations section and on the dashboard.
 
@@ -99,6 +100,7 @@ export function ReservationCard({ reservation: r, onChange }: ReservationCardPro
     <>
       <AssetIcon name="clock" size={25} color={black} />
       <TileText text={clockText(r.start)} fixed />
+      {pending && <SeenWaitText kind="reservations" id={r.id?.toString()} style={waitStyle} />}
       <Box sx={{ flex: 1 }} />
       <AssetIcon name="account_circle" size={25} color={black} />
       <TileText text={r.name ?? missing} />
