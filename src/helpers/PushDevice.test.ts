@@ -177,6 +177,27 @@ describe("PushDevice", () => {
     expect(t.relay.register).toHaveBeenCalledOnce();
   });
 
+  it("leaves no device at the relay when a logout comes while it registers again", async () => {
+    const t = await switchedOn();
+    t.relay.alive.mockResolvedValueOnce(answer(404, { error: "unknown-device" }));
+    let answered: () => void = () => {};
+    t.relay.register.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => {
+        answered = resolve;
+      });
+      return answer(201, { id: "dev2", secret: "other-secret" });
+    });
+    t.later(30_000);
+    t.device.alive();
+    await vi.waitFor(() => expect(t.relay.register).toHaveBeenCalledTimes(2));
+    await forgetPushDevice(t);
+    answered();
+    await vi.waitFor(() =>
+      expect(t.relay.remove).toHaveBeenCalledWith(expect.objectContaining({ id: "dev2" })),
+    );
+    expect(t.credentials.values.get("pushDevice") ?? "").toBe("");
+  });
+
   it("hands each new token over once, and drops the device on a sign-in to another restaurant", async () => {
     const t = await switchedOn();
     await t.device.tokenChanged();

@@ -219,13 +219,17 @@ export class PushDevice {
   private async registerOnce(device: StoredDevice): Promise<void> {
     if (this.stopped || !sameDevice(await readDevice(this.deps.credentials), device)) return;
     debugLog("Push: the relay forgot the device, registering again");
-    const problem = await this.register(false);
+    const problem = await this.register(false, device);
     if (problem === "failed") return; // tried again at the next alive signal
     if (problem !== undefined) await this.deps.credentials.write(DEVICE_KEY, "");
     this.set({ on: problem === undefined });
   }
 
-  private async register(ask: boolean): Promise<PushProblem | undefined> {
+  /**
+   * Registers this browser; `replacing` is the device a re-registration stands in for,
+   * which a logout or "Wyłącz" elsewhere may forget meanwhile.
+   */
+  private async register(ask: boolean, replacing?: StoredDevice): Promise<PushProblem | undefined> {
     const { push, relay, credentials } = this.deps;
     const key = this.publicKey;
     if (key === undefined) return "failed";
@@ -238,6 +242,9 @@ export class PushDevice {
     });
     const session = await this.deps.session();
     if (subscription === undefined || session === undefined || this.stopped) return "failed";
+    const forgotten = async () =>
+      replacing !== undefined && !sameDevice(await readDevice(credentials), replacing);
+    if (await forgotten()) return "failed";
     const outcome = await relay.register({
       tenant: session.tenant,
       subscription,
@@ -251,6 +258,11 @@ export class PushDevice {
     const { id, secret } = (outcome.body ?? {}) as Partial<RelayDevice>;
     if (typeof id !== "string" || typeof secret !== "string") return "failed";
     const device: StoredDevice = { id, secret, tenant: session.tenant };
+    if (this.stopped || (await forgotten())) {
+      // switched off or logged out while it registered: the relay must not keep it
+      await relay.remove(device).catch(() => {});
+      return "failed";
+    }
     await credentials.write(DEVICE_KEY, JSON.stringify(device));
     this.sentToken = session.token;
     this.lastAlive = this.deps.timers.now();
