@@ -7,6 +7,9 @@ export const Responsive = {
   isDesktop: (width: number) => width >= 1100,
 };
 
+/** A phone: below 600 CSS px wide or below 500 high (a landscape phone, a tablet at 200 %). */
+export const PHONE_QUERY = "(max-width: 599.98px), (max-height: 499.98px)";
+
 export type SizeClass = "mobile" | "tablet" | "desktop";
 
 export function sizeClassOf(width: number): SizeClass {

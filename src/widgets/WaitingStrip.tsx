@@ -9,6 +9,7 @@ import {
   type WaitingKind,
 } from "../controllers/main_services";
 import { black, waitingColors, white } from "../helpers/Colors";
+import { PHONE_QUERY } from "../responsive";
 import { soundBannerRoomVariable } from "./SoundUnlockBanner";
 
 interface Part {
@@ -46,14 +47,10 @@ function parts(waiting: Waiting): Part[] {
   return shown;
 }
 
-/**
- * A phone, as the panel's layouts mean it: narrower than 600 or lower than 500 CSS
- * pixels (a portrait or landscape phone, a tablet at 200 %).
- */
-const PHONE = "(max-width: 599.98px), (max-height: 499.98px)";
 /** A phone's strip: one line, always this tall at the foot of the main screen. */
 const PHONE_STRIP_HEIGHT = 48;
-const isPhone = () => typeof window.matchMedia === "function" && window.matchMedia(PHONE).matches;
+const isPhone = () =>
+  typeof window.matchMedia === "function" && window.matchMedia(PHONE_QUERY).matches;
 
 /**
  * Where the page reads the room the strip's parts take at the foot of the screen (above
@@ -196,7 +193,7 @@ export function WaitingStrip({ sx }: { sx?: SxProps<Theme> }) {
           ...(Array.isArray(sx) ? sx : [sx]),
           {
             // One line on the logo green, its room always kept: no part covers a row.
-            [`@media ${PHONE}`]: {
+            [`@media ${PHONE_QUERY}`]: {
               height: PHONE_STRIP_HEIGHT,
               bottom: `calc(env(safe-area-inset-bottom) + var(${soundBannerRoomVariable}, 0px))`,
               flexWrap: "nowrap",

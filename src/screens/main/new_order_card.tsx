@@ -7,6 +7,7 @@ import { AppColors, black, waitingColors, white } from "../../helpers/Colors";
 import { priceWithPromotions } from "../../models/amounts";
 import type { Datum } from "../../models/BillModel";
 import { webTimers } from "../../platform/runner";
+import { PHONE_QUERY } from "../../responsive";
 import { dayWaitStyle, placedAt, WaitText } from "../../widgets/WaitText";
 import { resultTexts, statusChangeFailedText } from "../order_detail/actions";
 import { addressText } from "../order_detail/format";
@@ -16,8 +17,6 @@ import type { DetailDialog } from "../order_detail/use_order_detail";
 import { clientText, hourText } from "../orders_table/cells";
 import { type AcceptOutcome, acceptNewBill } from "./new_order_actions";
 
-/** A phone: below 600 px wide or below 500 px high. */
-export const PHONE_QUERY = "(max-width: 599.98px), (max-height: 499.98px)";
 /** A bill accepted here stays off the card until the watch no longer lists it, or this long. */
 const HANDLED_HIDE_MS = 90_000;
 const NOTICE_MS = 6_000;
