@@ -3,7 +3,16 @@ import type { ControlClient } from "../server/control_client";
 import { BILL_DAY, type Json } from "../src/test/raw";
 import { bill, now } from "./support/detail_builders";
 import { readPrintout, shownLine } from "./support/escpos_reader";
-import { account, advanceClock, count, expect, setWidth, signedIn, test } from "./support/fixtures";
+import {
+  account,
+  advanceClock,
+  advanceUntil,
+  count,
+  expect,
+  setWidth,
+  signedIn,
+  test,
+} from "./support/fixtures";
 import { type StandInPrinter, standInPrinter } from "./support/printer_stand_in";
 
 // Accepted bills printed by themselves on the stand-in printer: once, whatever the tabs,
@@ -260,10 +269,12 @@ test("a printer out of paper says so after the cut: nothing marked printed, prin
 
   printer.paperOut = true;
   await control.setBills([{ ...order, status: 1 }]);
-  await watchRuns(page);
-  await expect(bar(page)).toContainText(
-    "Brak papieru w drukarce. Zamówienie nr 901 nie zostało wydrukowane.",
+  const paperOut = "Brak papieru w drukarce. Zamówienie nr 901 nie zostało wydrukowane.";
+  // a watch run sees it accepted, the print goes and the printer is asked after the cut
+  await advanceUntil(page, 150_000, async () =>
+    (await bar(page).allTextContents()).join(" ").includes(paperOut),
   );
+  await expect(bar(page)).toContainText(paperOut);
   expect(printer.statusAsked).toBeGreaterThanOrEqual(1);
   expect(printer.written).toHaveLength(0);
   await watchRuns(page);
