@@ -35,6 +35,7 @@ import { webTimers } from "../../platform/runner";
 import { keepScreenAwake } from "../../platform/wake_lock";
 import { useSizeClass } from "../../responsive";
 import { barHeightVariable, belowTheBars, ConnectionBar } from "../../widgets/ConnectionBar";
+import { PartBoundary } from "../../widgets/PartBoundary";
 import { SoundUnlockBanner } from "../../widgets/SoundUnlockBanner";
 import { UpdateBar, updateBarHeightVariable } from "../../widgets/UpdateBar";
 import { footRoom } from "../../widgets/WaitingStrip";
@@ -283,79 +284,91 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   };
 
   const sideMenu = (
-    <SideMenu
-      current={Globals.appState}
-      onChoose={setAppState}
-      monitor={monitor}
-      onStatus={() => {
-        menu.closeMenu();
-        dialogs.openStatus();
-      }}
-      onPrinter={() => {
-        menu.closeMenu();
-        dialogs.openPrinter();
-      }}
-    />
+    <PartBoundary name="Side menu">
+      <SideMenu
+        current={Globals.appState}
+        onChoose={setAppState}
+        monitor={monitor}
+        onStatus={() => {
+          menu.closeMenu();
+          dialogs.openStatus();
+        }}
+        onPrinter={() => {
+          menu.closeMenu();
+          dialogs.openPrinter();
+        }}
+      />
+    </PartBoundary>
   );
   return (
     <MainServicesContext value={services}>
-      <Box
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: (theme) => theme.zIndex.appBar,
-        }}
-      >
-        <UpdateBar measure />
-        <ConnectionBar monitor={monitor} onSignIn={dialogs.openSignIn} measure />
-      </Box>
-      <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "flex-start" }}>
-        {drawer && (
-          <drawer.SideDrawer open={menu.isOpen && !isDesktop} onClose={menu.closeMenu}>
-            {sideMenu}
-          </drawer.SideDrawer>
-        )}
-        {isDesktop && (
-          <Paper
-            elevation={16}
-            square
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              position: "sticky",
-              top: belowTheBars,
-              height: `calc(100dvh - var(${updateBarHeightVariable}, 0px) - var(${barHeightVariable}, 0px))`,
-              bgcolor: "background.default",
-              // Plain logo green, like the drawer copy: no elevation tint.
-              backgroundImage: "none",
-            }}
-          >
-            {sideMenu}
-          </Paper>
-        )}
+      <PartBoundary name="Main screen" scope="panel">
         <Box
-          component="main"
-          key={Globals.appState}
-          ref={content}
-          tabIndex={-1}
           sx={{
-            outline: "none",
-            flex: 5,
-            minWidth: 0,
-            pt: "env(safe-area-inset-top)",
-            // Room at the end for the waiting strip and the sound banner over the foot of
-            // the screen.
-            pb: `calc(env(safe-area-inset-bottom) + ${footRoom})`,
-            pl: "env(safe-area-inset-left)",
-            pr: "env(safe-area-inset-right)",
+            position: "sticky",
+            top: 0,
+            zIndex: (theme) => theme.zIndex.appBar,
           }}
         >
-          <NewOrderSlot feed={feed} memory={memory} />
-          {setCurrentWidget(loginModel, dashboardGeneration, callsOpened)}
+          <UpdateBar measure />
+          <ConnectionBar monitor={monitor} onSignIn={dialogs.openSignIn} measure />
         </Box>
-        <SoundUnlockBanner />
-      </Box>
-      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} autoPrint={autoPrint} />}
+        <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "flex-start" }}>
+          {drawer && (
+            <drawer.SideDrawer open={menu.isOpen && !isDesktop} onClose={menu.closeMenu}>
+              {sideMenu}
+            </drawer.SideDrawer>
+          )}
+          {isDesktop && (
+            <Paper
+              elevation={16}
+              square
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                position: "sticky",
+                top: belowTheBars,
+                height: `calc(100dvh - var(${updateBarHeightVariable}, 0px) - var(${barHeightVariable}, 0px))`,
+                bgcolor: "background.default",
+                // Plain logo green, like the drawer copy: no elevation tint.
+                backgroundImage: "none",
+              }}
+            >
+              {sideMenu}
+            </Paper>
+          )}
+          <Box
+            component="main"
+            key={Globals.appState}
+            ref={content}
+            tabIndex={-1}
+            sx={{
+              outline: "none",
+              flex: 5,
+              minWidth: 0,
+              pt: "env(safe-area-inset-top)",
+              // Room at the end for the waiting strip and the sound banner over the foot of
+              // the screen.
+              pb: `calc(env(safe-area-inset-bottom) + ${footRoom})`,
+              pl: "env(safe-area-inset-left)",
+              pr: "env(safe-area-inset-right)",
+            }}
+          >
+            <PartBoundary name="New order card">
+              <NewOrderSlot feed={feed} memory={memory} />
+            </PartBoundary>
+            <PartBoundary name={Globals.appState}>
+              {setCurrentWidget(loginModel, dashboardGeneration, callsOpened)}
+            </PartBoundary>
+          </Box>
+          <SoundUnlockBanner />
+        </Box>
+        {dialogsModule && (
+          <PartBoundary name="Dialogs">
+            <dialogsModule.MainDialogs dialogs={dialogs} autoPrint={autoPrint} />
+          </PartBoundary>
+        )}
+      </PartBoundary>
     </MainServicesContext>
   );
 }
