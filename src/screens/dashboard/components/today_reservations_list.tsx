@@ -1,7 +1,6 @@
 import { Globals } from "../../../helpers/Globals";
 import { serverCheckName } from "../../../helpers/server_check";
-// biome-ignore lint/style/noRestrictedImports: deliberately shared, the dashboard's panel draws the same reservation cards and actions as the reservations section
-import { ReservationList } from "../../table_reservations/components/reservation_list";
+import { ReservationList } from "../../../widgets/reservation_list";
 import { todayReservationsTitle } from "../panel_titles";
 
 const readToday = (signal: AbortSignal) => Globals.httpConnection.getReservationsToday(signal);
