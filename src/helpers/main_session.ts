@@ -1,8 +1,8 @@
 import type { Datum } from "../models/BillModel";
 import type { LoginModel } from "../models/LoginModel";
 import { debugLog } from "../platform/log";
-import { onSessionEndedElsewhere } from "../platform/ringer";
 import { type TimerPort, webTimers } from "../platform/runner";
+import { onSessionEndedElsewhere } from "../platform/session_flag";
 import { keepScreenAwake } from "../platform/wake_lock";
 import type { AutoPrinter } from "./AutoPrinter";
 import { startAlertWatch } from "./alert_watch";
