@@ -259,6 +259,14 @@ describe("the main session", () => {
     expect(leftOver()).toEqual(nothing);
   });
 
+  it("a page that goes stops everything but logs no logout", () => {
+    const { session, log, leftOver, nothing } = setUp();
+    session.start();
+    session.stop("unload");
+    expect(leftOver()).toEqual(nothing);
+    expect(log).not.toContain("Logout");
+  });
+
   it("a session ended in another tab is passed on", () => {
     const { session, live, ended } = setUp();
     session.start();

@@ -57,8 +57,11 @@ export interface MainSession {
   services: MainSessionServices;
   /** Starts every running part; again while running does nothing. */
   start(): void;
-  /** Stops every running part and leaves nothing behind; again does nothing. */
-  stop(): void;
+  /**
+   * Stops every running part and leaves nothing behind; again does nothing. `unload`:
+   * the page goes, nobody logged out.
+   */
+  stop(how?: "logout" | "unload"): void;
 }
 
 /** Web ports, with what ends the session in another tab and the printer's part given. */
@@ -102,6 +105,7 @@ export function createMainSession(
   let laterTime = false;
   let autoPrint: AutoPrinter | undefined;
   let stops: (() => void)[] | undefined;
+  let stoppedBy: "logout" | "unload" = "logout";
   // What the watch read before the printer's part had loaded.
   let lastBills: Datum[] | undefined;
   feed.onTodayBills((bills) => (lastBills = bills));
@@ -153,7 +157,9 @@ export function createMainSession(
       monitor.stop();
       if (ports.connection.renewal === keeper) ports.connection.renewal = undefined;
     });
-    running.push(() => ports.log("Logout"));
+    running.push(() => {
+      if (stoppedBy === "logout") ports.log("Logout");
+    });
 
     // This browser's device at the push relay: each new token of this tab goes to it.
     void push.start();
@@ -189,10 +195,11 @@ export function createMainSession(
     running.push(ports.keepAwake());
   };
 
-  const stop = () => {
+  const stop = (how: "logout" | "unload" = "logout") => {
     const running = stops;
     if (running === undefined) return;
     stops = undefined;
+    stoppedBy = how;
     autoPrint = undefined;
     for (const part of running) part();
   };

@@ -38,7 +38,7 @@ export function useMainSession(firstLogin: LoginModel) {
   useEffect(() => {
     session.start();
     const onHide = (event: PageTransitionEvent) => {
-      if (!event.persisted) session.stop();
+      if (!event.persisted) session.stop("unload");
     };
     window.addEventListener("pagehide", onHide);
     return () => window.removeEventListener("pagehide", onHide);
