@@ -102,7 +102,9 @@ function TopLevelPage({ page }: { page: TopPage }) {
 
 /** Draws the app into `root`; the first script calls it once this module has arrived. */
 export function renderApp(root: HTMLElement): void {
-  const app = createRoot(root);
+  // A part whose drawing failed logs that itself, without the error's message (it may
+  // quote a guest's text).
+  const app = createRoot(root, { onCaughtError: () => {} });
   // Drawn in slices, so that the first drawing (the theme's styles with it) is no one
   // long task on a slow tablet.
   startTransition(() =>

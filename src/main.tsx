@@ -1,3 +1,4 @@
+import { sessionFlagKey } from "./platform/session_flag";
 import "@fontsource/poppins/latin-300.css";
 import "@fontsource/poppins/latin-ext-300.css";
 import "@fontsource/poppins/latin-400.css";
@@ -21,7 +22,7 @@ import { webTimers } from "./platform/runner";
 // and the screen that follows the start page, the main screen for a stored session,
 // else the login screen.
 startSessionRestore(_checkLoggedIn);
-const sessionStored = webPreferenceStore().getBool("isLoggedIn");
+const sessionStored = webPreferenceStore().getBool(sessionFlagKey);
 void sessionStored
   .then(
     (stored): Promise<unknown> =>

@@ -1,10 +1,16 @@
 import { loginExchange } from "../helpers/HttpConnection";
 import { clearSession, readSession } from "../helpers/session";
+import type { LoginModel } from "../models/LoginModel";
 import { debugLog } from "../platform/log";
-import type { RestoreResult } from "./use_session_restore";
 
 // The start page's operations. They live apart from its drawing so that the first
 // script can begin the restore before the screens' code has arrived.
+
+/** Where a check of the stored session leads: a screen, or another try later. */
+export type RestoreResult =
+  | { kind: "login" }
+  | { kind: "main"; instance: string; loginModel: LoginModel }
+  | { kind: "retry" };
 
 /** The start page's login exchange, with the stored credentials. */
 const loginAsync = (instance: string, login: string, password: string) =>

@@ -1,9 +1,24 @@
 import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import type { AutoPrinter } from "../helpers/AutoPrinter";
 import type { ConnectionMonitor } from "../helpers/connection_state";
+import {
+  type HandledItem,
+  nothingWaits,
+  type Waiting,
+  type WaitingKind,
+  type WaitingStore,
+} from "../helpers/watch_feed";
 import type { Datum } from "../models/BillModel";
-import { DateTime } from "../models/DateTime";
 import type { Reservation } from "../models/ResponseReservationsModel";
+
+export {
+  createWatchFeed,
+  type HandledItem,
+  nothingWaits,
+  type Waiting,
+  type WaitingKind,
+  type WatchFeed,
+} from "../helpers/watch_feed";
 
 // What the main screen offers the screens inside it beyond the menu: the connection
 // state (a view whose load failed loads again at the next contact), the "Błąd"
@@ -29,134 +44,6 @@ export interface MainServices {
   autoPrint?: AutoPrinter;
   /** Calls `listener` at each acceptance of a new bill from the new-order card. */
   onAccepted?: (listener: (bill: Datum, at: number) => void) => () => void;
-}
-
-export type WaitingKind = "orders" | "calls" | "reservations";
-
-/** An item the panel handled: a bill whose status it changed, a call served, a reservation answered. */
-export type HandledItem =
-  | { kind: "bills"; id: number }
-  | { kind: "calls"; id: string }
-  | { kind: "reservations"; id: number };
-
-/** What the last watch runs found waiting: new bills, open waiter calls, pending reservations. */
-export interface Waiting {
-  bills: number;
-  /** `createdAt` of the oldest new bill (of those that have one). */
-  oldestBill: DateTime | undefined;
-  calls: number;
-  reservations: number;
-  /** The new bills themselves, as the service listed them. */
-  newBills: readonly Datum[];
-  /** When the run that found `newBills` read them (epoch ms). */
-  billsReadAt: number | undefined;
-  /** The open calls' and pending reservations' ids (`#n`: the n-th of the list, without one). */
-  callKeys: readonly string[];
-  reservationKeys: readonly string[];
-}
-
-export const nothingWaits: Waiting = {
-  bills: 0,
-  oldestBill: undefined,
-  calls: 0,
-  reservations: 0,
-  newBills: [],
-  billsReadAt: undefined,
-  callKeys: [],
-  reservationKeys: [],
-};
-
-interface WaitingStore {
-  subscribe(listener: () => void): () => void;
-  readonly snapshot: Waiting;
-}
-
-/** The main screen's end of the watch: the watch tells it, the screens inside listen. */
-export interface WatchFeed {
-  waiting: WaitingStore;
-  onTodayBills: MainServices["onTodayBills"];
-  onReservations: MainServices["onReservations"];
-  handled: MainServices["handled"];
-  /** The watch listens here for what the panel handled. */
-  onHandled(listener: (item: HandledItem) => void): () => void;
-  lastTodayBills: MainServices["lastTodayBills"];
-  tellWaiting(waiting: Waiting): void;
-  tellReservations(reservations: Reservation[]): void;
-  /** Passed on only while `day` is still today: a run across midnight read yesterday. */
-  tellBills(bills: Datum[], day: Date): void;
-  /** Asks the orders watch to look again now (after an order was handled). */
-  runNow(): void;
-  onRunNow(listener: () => void): () => void;
-  tellAccepted(bill: Datum, at: number): void;
-  onAccepted: NonNullable<MainServices["onAccepted"]>;
-}
-
-export function createWatchFeed(): WatchFeed {
-  let snapshot = nothingWaits;
-  const waitingListeners = new Set<() => void>();
-  const billsListeners = new Set<(bills: Datum[]) => void>();
-  const reservationListeners = new Set<(reservations: Reservation[]) => void>();
-  const handledListeners = new Set<(item: HandledItem) => void>();
-  const listen =
-    <T,>(set: Set<T>) =>
-    (listener: T) => {
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
-    };
-  let last: { bills: Datum[]; dayText: string } | undefined;
-  const runListeners = new Set<() => void>();
-  const acceptedListeners = new Set<(bill: Datum, at: number) => void>();
-  return {
-    waiting: {
-      subscribe: (listener) => {
-        waitingListeners.add(listener);
-        return () => waitingListeners.delete(listener);
-      },
-      get snapshot() {
-        return snapshot;
-      },
-    },
-    onTodayBills: (listener) => {
-      billsListeners.add(listener);
-      return () => billsListeners.delete(listener);
-    },
-    onReservations: listen(reservationListeners),
-    onHandled: listen(handledListeners),
-    handled: (item) => {
-      for (const listener of [...handledListeners]) listener(item);
-    },
-    tellReservations: (reservations) => {
-      for (const listener of [...reservationListeners]) listener(reservations);
-    },
-    tellWaiting: (waiting) => {
-      snapshot = waiting;
-      for (const listener of [...waitingListeners]) listener();
-    },
-    lastTodayBills: () =>
-      last !== undefined && last.dayText === DateTime.now().dayText() ? last.bills : [],
-    tellBills: (bills, day) => {
-      const dayText = DateTime.fromDate(day).dayText();
-      if (dayText !== DateTime.now().dayText()) return;
-      last = { bills, dayText };
-      for (const listener of [...billsListeners]) listener(bills);
-    },
-    runNow: () => {
-      for (const listener of [...runListeners]) listener();
-    },
-    onRunNow: (listener) => {
-      runListeners.add(listener);
-      return () => runListeners.delete(listener);
-    },
-    tellAccepted: (bill, at) => {
-      for (const listener of [...acceptedListeners]) listener(bill, at);
-    },
-    onAccepted: (listener) => {
-      acceptedListeners.add(listener);
-      return () => acceptedListeners.delete(listener);
-    },
-  };
 }
 
 const noServices: MainServices = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RestoreResult } from "./use_session_restore";
+import type { RestoreResult } from "./check_logged_in";
 
 // The module keeps the one restore a page load begins: each test loads it afresh.
 const fresh = () => import("./restore_head_start");

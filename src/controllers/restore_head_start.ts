@@ -1,7 +1,7 @@
 import { credentialStoreAvailable } from "../platform/credentials";
 import { webTimers } from "../platform/runner";
 import { loadSettings, setSettings } from "../platform/settings";
-import type { RestoreResult } from "./use_session_restore";
+import type { RestoreResult } from "./check_logged_in";
 
 // The first script begins the restore while the screens' code is still on its way, so
 // that the answer is there when the start page is: the same steps, only sooner.

@@ -1,9 +1,23 @@
 import { useState } from "react";
-import { loginExchange } from "../helpers/HttpConnection";
+import { type LoginOutcome, loginExchange } from "../helpers/HttpConnection";
 import { openMainScreen, storeSession } from "../helpers/session";
 import { debugLog } from "../platform/log";
-import { loginErrorText } from "../widgets/LoginFields";
 import { useReplacePage } from "./navigation";
+
+export const loginFailureTexts = {
+  "invalid-instance": "Nieprawidłowy identyfikator restauracji.",
+  "no-answer": "Brak połączenia z serwerem. Spróbuj ponownie.",
+  unreadable: "Nieprawidłowa odpowiedź serwera.",
+  noToken: "Serwer nie zwrócił tokenu dostępu.",
+} as const;
+
+/** The text of the "Błąd" dialog for an outcome, or undefined when the login succeeded. */
+export function loginErrorText(outcome: LoginOutcome): string | undefined {
+  if (outcome.kind === "failure") return loginFailureTexts[outcome.reason];
+  if (outcome.model.error !== undefined) return outcome.model.error;
+  if (outcome.model.access_token === undefined) return loginFailureTexts.noToken;
+  return undefined;
+}
 
 export interface LoginFlow {
   /** The typed texts and their setters, as the login fields take them. */

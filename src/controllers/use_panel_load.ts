@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from "react";
+import { serverCheckOptions } from "../helpers/server_check";
 import { debugLog } from "../platform/log";
 import { PeriodicTaskRunner } from "../platform/runner";
 import { useOnContact } from "./main_services";
-import { serverCheckOptions } from "./server_check";
 
 // The load of a list view: once when it is first shown, then (for the dashboard's panels)
 // again and again through its own runner, until the view is removed. Every read carries

@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { openMainScreen } from "../helpers/session";
-import type { LoginModel } from "../models/LoginModel";
 import { debugLog, describeError } from "../platform/log";
 import { webTimers } from "../platform/runner";
 import { useReplacePage } from "./navigation";
@@ -13,11 +12,6 @@ import {
 } from "./restore_head_start";
 
 const retryDelayMs = 10_000;
-
-export type RestoreResult =
-  | { kind: "login" }
-  | { kind: "main"; instance: string; loginModel: LoginModel }
-  | { kind: "retry" };
 
 export type StartState =
   { kind: "checking" } | { kind: "retrying" } | { kind: "blocked"; message: string };

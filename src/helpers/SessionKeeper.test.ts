@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginModel } from "../models/LoginModel";
 import { MemoryBrowser, memoryRenewalShare } from "../platform/renewal_share";
 import { webTimers } from "../platform/runner";
+import { tokenConnection } from "../test/connection";
 import type { LoginOutcome } from "./HttpConnection";
 import { renewalGap, SessionKeeper } from "./SessionKeeper";
 
@@ -18,15 +19,7 @@ function setUp(
   browser = new MemoryBrowser(),
   login = loginFrom(outcomes),
 ) {
-  const connection = {
-    address: "https://demo.example",
-    tokenCount: 0,
-    token: "",
-    setAuthorization(token: string) {
-      this.token = token;
-      this.tokenCount++;
-    },
-  };
+  const connection = tokenConnection();
   const keeper = new SessionKeeper(first, {
     connection,
     readSession: async () => ({ instance: "demo", login: "anna", password: "p" }),

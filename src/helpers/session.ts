@@ -2,6 +2,7 @@ import type { LoginModel } from "../models/LoginModel";
 import { type CredentialStore, webCredentialStore } from "../platform/credentials";
 import { debugLog } from "../platform/log";
 import { type PreferenceStore, webPreferenceStore } from "../platform/preferences";
+import { sessionFlagKey } from "../platform/session_flag";
 import { Globals } from "./Globals";
 import { forgetPushDevice, PushDevice, webPushPorts } from "./PushDevice";
 
@@ -34,7 +35,7 @@ export interface StoredSession {
 /** The stored session, or undefined when "isLoggedIn" is false or missing. */
 export async function readSession(): Promise<StoredSession | undefined> {
   const { preferences, credentials } = sessionStores();
-  if ((await preferences.getBool("isLoggedIn")) !== true) return undefined;
+  if ((await preferences.getBool(sessionFlagKey)) !== true) return undefined;
   const instance = (await preferences.getString("instance")) ?? "";
   const login = (await preferences.getString("login")) ?? "";
   const password = (await credentials.read("password")) ?? "";
@@ -43,7 +44,7 @@ export async function readSession(): Promise<StoredSession | undefined> {
 
 export async function storeSession(session: StoredSession): Promise<void> {
   const { preferences, credentials } = sessionStores();
-  await preferences.setBool("isLoggedIn", true);
+  await preferences.setBool(sessionFlagKey, true);
   await preferences.setString("instance", session.instance);
   await preferences.setString("login", session.login);
   await credentials.write("password", session.password);
@@ -51,7 +52,7 @@ export async function storeSession(session: StoredSession): Promise<void> {
 
 export async function clearSession(): Promise<void> {
   const { preferences, credentials } = sessionStores();
-  await preferences.setBool("isLoggedIn", false);
+  await preferences.setBool(sessionFlagKey, false);
   await preferences.setString("instance", "");
   await preferences.setString("login", "");
   await credentials.write("password", "");

@@ -1,3 +1,5 @@
+import type { Datum } from "./BillModel";
+
 // How long something has waited, as the rows, the cards and the new-order card say it.
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -20,4 +22,10 @@ export function waitText(sinceMs: number, nowMs: number): string {
   const minutes = Math.floor(seconds / 60);
   if (seconds < HOUR_S) return `czeka ${minutes}:${s}`;
   return `czeka ${Math.floor(seconds / HOUR_S)}:${pad(minutes % 60)}:${s}`;
+}
+
+/** When a new bill was placed, as an instant; none without a readable time. */
+export function placedAt(bill: Datum): number | undefined {
+  const at = bill.createdAt?.toDate().getTime();
+  return at === undefined || Number.isNaN(at) ? undefined : at;
 }

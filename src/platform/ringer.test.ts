@@ -1,13 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
 import { fakeTimersEachTest } from "../test/timers";
-import {
-  onSessionEndedElsewhere,
-  type RingerChannel,
-  RingerElection,
-  type RingerLocks,
-  type RingerPage,
-} from "./ringer";
+import { type RingerChannel, RingerElection, type RingerLocks, type RingerPage } from "./ringer";
 import type { RingtonePlayer } from "./ringtone";
 
 // Tabs of one browser: a channel that reaches every other tab, and one lock queue.
@@ -301,22 +295,5 @@ describe("RingerElection", () => {
     await settle();
     gatedB.play("ringtone", full);
     expect(playerB.play).toHaveBeenCalledWith("ringtone", full);
-  });
-});
-
-describe("onSessionEndedElsewhere", () => {
-  it.each([
-    ["logged out", "isLoggedIn", "false", true],
-    ["session removed", "isLoggedIn", null, true],
-    ["store cleared", null, null, true],
-    ["logged in", "isLoggedIn", "true", false],
-    ["another key", "login", "", false],
-  ])("%s elsewhere → listener called: %s", (_case, key, newValue, expected) => {
-    const listener = vi.fn();
-    const off = onSessionEndedElsewhere(listener);
-    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea: localStorage }));
-    off();
-    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea: localStorage }));
-    expect(listener).toHaveBeenCalledTimes(expected ? 1 : 0);
   });
 });

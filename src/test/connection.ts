@@ -39,3 +39,16 @@ export function fakeConnection(): FakeConnection {
   vi.spyOn(Globals, "httpConnection", "get").mockReturnValue(fake as unknown as HttpConnection);
   return fake;
 }
+
+/** The part of a connection a session keeper sets the token on; it keeps the last one. */
+export function tokenConnection() {
+  return {
+    address: "https://demo.example",
+    tokenCount: 0,
+    token: "",
+    setAuthorization(token: string) {
+      this.token = token;
+      this.tokenCount++;
+    },
+  };
+}

@@ -1,26 +1,10 @@
 import Button from "@mui/material/Button";
 import type { RefObject } from "react";
 import { AppColors } from "../helpers/Colors";
-import type { LoginOutcome } from "../helpers/HttpConnection";
 import { CustomTextFieldWidget } from "./CustomTextFieldWidget";
 
 // The sign-in fields and button, shared by the login screen and the sign-in over a
 // refused session, so both look and behave alike.
-
-export const loginFailureTexts = {
-  "invalid-instance": "Nieprawidłowy identyfikator restauracji.",
-  "no-answer": "Brak połączenia z serwerem. Spróbuj ponownie.",
-  unreadable: "Nieprawidłowa odpowiedź serwera.",
-  noToken: "Serwer nie zwrócił tokenu dostępu.",
-} as const;
-
-/** The text of the "Błąd" dialog for an outcome, or undefined when the login succeeded. */
-export function loginErrorText(outcome: LoginOutcome): string | undefined {
-  if (outcome.kind === "failure") return loginFailureTexts[outcome.reason];
-  if (outcome.model.error !== undefined) return outcome.model.error;
-  if (outcome.model.access_token === undefined) return loginFailureTexts.noToken;
-  return undefined;
-}
 
 export interface LoginControls {
   instance: RefObject<HTMLInputElement | null>;

@@ -6,7 +6,6 @@ import {
   useSyncExternalStore,
 } from "react";
 import { waitClock } from "../helpers/WaitClock";
-import type { Datum } from "../models/BillModel";
 import { firstSeen, type SeenKind } from "../platform/first_seen";
 
 interface WaitTextProps {
@@ -59,12 +58,6 @@ export const dayWaitStyle: CSSProperties = {
   lineHeight: "1.5em",
   contain: "strict",
 };
-
-/** When a new bill was placed, as an instant; none without a readable time. */
-export function placedAt(bill: Datum): number | undefined {
-  const at = bill.createdAt?.toDate().getTime();
-  return at === undefined || Number.isNaN(at) ? undefined : at;
-}
 
 /** The waiting text of a call or a reservation, counted from when the panel first saw it. */
 export function SeenWaitText({

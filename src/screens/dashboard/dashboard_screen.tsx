@@ -3,6 +3,7 @@ import { type ReactNode, useCallback, useState } from "react";
 import type { BillModel } from "../../models/BillModel";
 import type { LoginModel } from "../../models/LoginModel";
 import { type SizeClass, useSizeClass } from "../../responsive";
+import { PartBoundary } from "../../widgets/PartBoundary";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
 import { Header } from "./components/header";
 import { OrdersChart } from "./components/orders_chart";
@@ -28,7 +29,7 @@ export interface DashboardScreenProps {
 function Panel({ name, children, sx }: { name: string; children: ReactNode; sx?: object }) {
   return (
     <Box component="section" aria-label={name} sx={{ minWidth: 0, ...sx }}>
-      {children}
+      <PartBoundary name={name}>{children}</PartBoundary>
     </Box>
   );
 }

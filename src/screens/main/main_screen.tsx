@@ -1,118 +1,24 @@
-import Box from "@mui/material/Box";
-import Paper from "@mui/material/Paper";
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 import { useMainScreenEntry } from "../../controllers/history_layer";
-import {
-  createWatchFeed,
-  MainServicesContext,
-  useWaiting,
-  type WaitingKind,
-  type WatchFeed,
-} from "../../controllers/main_services";
+import { MainServicesContext, type WaitingKind } from "../../controllers/main_services";
 import { useMenuController } from "../../controllers/menu_controller";
-import { useReplacePage } from "../../controllers/navigation";
+import { NavigatorContext } from "../../controllers/navigation";
 import { useLoaded } from "../../controllers/use_loaded";
 import { AppState } from "../../helpers/AppState";
-import type { AutoPrinter } from "../../helpers/AutoPrinter";
-import { ConnectionMonitor } from "../../helpers/connection_state";
 import { Globals } from "../../helpers/Globals";
-import { webSessionKeeper } from "../../helpers/SessionKeeper";
-import { sessionPushDevice } from "../../helpers/session";
-import type { Datum } from "../../models/BillModel";
 import type { LoginModel } from "../../models/LoginModel";
-import { debugLog } from "../../platform/log";
-import { onSessionEndedElsewhere } from "../../platform/ringer";
-import { webTimers } from "../../platform/runner";
-import { keepScreenAwake } from "../../platform/wake_lock";
 import { useSizeClass } from "../../responsive";
-import { barHeightVariable, belowTheBars, ConnectionBar } from "../../widgets/ConnectionBar";
-import { SoundUnlockBanner } from "../../widgets/SoundUnlockBanner";
-import { UpdateBar, updateBarHeightVariable } from "../../widgets/UpdateBar";
-import { footRoom } from "../../widgets/WaitingStrip";
-import { DashboardScreen } from "../dashboard/dashboard_screen";
+import { PartBoundary } from "../../widgets/PartBoundary";
 import { SideMenu } from "./components/side_menu";
 import { useMainDialogs } from "./components/use_main_dialogs";
-import {
-  loadLaterParts,
-  loadMainDialogs,
-  loadNewOrderCard,
-  loadOrdersHistoryPage,
-  loadOrdersPage,
-  loadSideDrawer,
-  loadTableReservations,
-  WhenLoaded,
-} from "./later_parts";
+import { loadMainDialogs, loadSideDrawer } from "./later_parts";
+import { MainLayout } from "./main_layout";
 import type { CardMemory } from "./new_order_card";
-import { useAlertWatch } from "./use_alert_watch";
-
-/** After the watch's first read of today's bills, which the dashboard's rows are drawn from. */
-const LATER_AFTER_FIRST_BILLS_MS = 1_500;
-/** Without such a read by then (no network), the later parts are asked for all the same. */
-const LATER_AT_THE_LATEST_MS = 15_000;
-
-// The system's name for what builds the current section: it returns an element, sets nothing.
-function setCurrentWidget(
-  loginModel: LoginModel,
-  dashboardGeneration: number,
-  callsOpened: number,
-) {
-  switch (Globals.appState) {
-    case AppState.DASHBOARD:
-      return (
-        <DashboardScreen
-          loginModel={loginModel}
-          generation={dashboardGeneration}
-          callsOpened={callsOpened}
-        />
-      );
-    // A section chosen before its code has arrived shows the loading indicator meanwhile.
-    case AppState.DZISIEJSZE:
-      return (
-        <WhenLoaded load={loadOrdersPage}>
-          {(m) => <m.OrdersPage title="Dzisiejsze zamówienia" loginModel={loginModel} />}
-        </WhenLoaded>
-      );
-    case AppState.HISTORIA:
-      return (
-        <WhenLoaded load={loadOrdersHistoryPage}>
-          {(m) => <m.OrdersHistoryPage title="Historia zamówień" loginModel={loginModel} />}
-        </WhenLoaded>
-      );
-    case AppState.REZERWACJE:
-      return (
-        <WhenLoaded load={loadTableReservations}>{(m) => <m.TableReservationsScreen />}</WhenLoaded>
-      );
-  }
-}
-
-/** The new-order card, fetched when a new bill first waits (or soon after the start). */
-function NewOrderSlot({ feed, memory }: { feed: WatchFeed; memory: () => CardMemory }) {
-  const { bills } = useWaiting();
-  const card = useLoaded(loadNewOrderCard, bills > 0);
-  if (card === undefined) return null;
-  return (
-    <card.NewOrderCard memory={memory()} runWatch={feed.runNow} onAccepted={feed.tellAccepted} />
-  );
-}
-
-const waitingSections: Record<WaitingKind, AppState> = {
-  orders: AppState.DZISIEJSZE,
-  calls: AppState.DASHBOARD,
-  reservations: AppState.REZERWACJE,
-};
+import { NewOrderSlot, setCurrentWidget, waitingSections } from "./sections";
+import { useMainSession } from "./use_main_session";
 
 export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel }) {
   const menu = useMenuController();
-  const replacePage = useReplacePage();
   useMainScreenEntry();
   const isDesktop = useSizeClass() === "desktop";
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -121,79 +27,16 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   // Counts the strip's taps that open the dashboard on the waiter calls; the menu clears it.
   const [callsOpened, setCallsOpened] = useState(0);
 
-  // The keeper sets the token while the screen is first built, before any section below
-  // it starts loading (their effects run before this screen's own).
-  const [keeper] = useState(() => webSessionKeeper(firstLogin, Globals.httpConnection));
-  const [monitor] = useState(() => new ConnectionMonitor());
-  const [feed] = useState(createWatchFeed);
+  const { keeper, monitor, feed, push, leave, loginModel, laterTime, autoPrint } =
+    useMainSession(firstLogin);
   // Outlives the sections the card is drawn in.
   const cardMemory = useRef<CardMemory>(undefined);
   const memory = useCallback(() => {
     cardMemory.current ??= { handled: new Map() };
     return cardMemory.current;
   }, []);
-  const session = useSyncExternalStore(
-    (listener) => keeper.subscribe(listener),
-    () => keeper.snapshot,
-  );
-  // A renewed login replaces the first one: a section shown later sets the new token.
-  const loginModel = session.loginModel;
-  useEffect(() => {
-    Globals.httpConnection.renewal = keeper;
-    keeper.start();
-    monitor.start();
-    const off = keeper.subscribe(() => monitor.setSessionRefused(keeper.snapshot.refused));
-    // The first contact ends any session state, whatever set it.
-    const offContact = monitor.onContact(() => keeper.contact());
-    return () => {
-      off();
-      offContact();
-      keeper.stop();
-      monitor.stop();
-      if (Globals.httpConnection.renewal === keeper) Globals.httpConnection.renewal = undefined;
-    };
-  }, [keeper, monitor]);
-  useEffect(() => () => debugLog("Logout"), []);
-
-  // This browser's device at the push relay: each new token of this tab goes to it.
-  const [push] = useState(() =>
-    sessionPushDevice(() => keeper.snapshot.loginModel.access_token ?? ""),
-  );
-  useEffect(() => {
-    void push.start();
-    const off = keeper.subscribe(() => void push.tokenChanged());
-    return () => {
-      off();
-      push.stop();
-    };
-  }, [push, keeper]);
-
-  // Started after the token is set above; stopped when the main screen goes.
-  useAlertWatch(monitor, feed, push.alive);
-
-  // Logging out in another tab ends the session here too.
-  useEffect(() => onSessionEndedElsewhere(() => replacePage({ kind: "login" })), [replacePage]);
-
   const dialogs = useMainDialogs(keeper, monitor, push);
 
-  // The parts the dashboard's first drawing does without come once it is up.
-  const [laterTime, setLaterTime] = useState(false);
-  useEffect(() => {
-    const timers: unknown[] = [];
-    const begin = () => startTransition(() => setLaterTime(true));
-    const off = feed.onTodayBills(() => {
-      off();
-      timers.push(webTimers.setTimeout(begin, LATER_AFTER_FIRST_BILLS_MS));
-    });
-    timers.push(webTimers.setTimeout(begin, LATER_AT_THE_LATEST_MS));
-    return () => {
-      off();
-      for (const timer of timers) webTimers.clearTimeout(timer);
-    };
-  }, [feed]);
-  useEffect(() => {
-    if (laterTime) loadLaterParts();
-  }, [laterTime]);
   const drawer = useLoaded(loadSideDrawer, laterTime || (menu.isOpen && !isDesktop));
   const dialogsModule = useLoaded(
     loadMainDialogs,
@@ -208,34 +51,6 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   useEffect(() => {
     if (isDesktop) menu.closeMenu();
   }, [isDesktop, menu.closeMenu]);
-
-  // A receipt printer allowed before is connected again without a tap, where the
-  // browser can reach one at all, and accepted bills print by themselves where that
-  // is on; its code stays out of the first load.
-  const lastBills = useRef<Datum[]>(undefined);
-  useEffect(() => feed.onTodayBills((bills) => (lastBills.current = bills)), [feed]);
-  const [autoPrint, setAutoPrint] = useState<AutoPrinter>();
-  useEffect(() => {
-    if (!laterTime || !("usb" in navigator || "serial" in navigator)) return;
-    let stop: (() => void) | undefined;
-    let live = true;
-    import("./auto_print").then(
-      (m) => {
-        if (!live) return;
-        const started = m.startAutoPrint(feed, monitor, lastBills.current);
-        stop = started.stop;
-        setAutoPrint(started.auto);
-      },
-      () => debugLog("printer could not be loaded"),
-    );
-    return () => {
-      live = false;
-      stop?.();
-    };
-  }, [laterTime, feed, monitor]);
-
-  // Staff keep the panel open all day: the screen must not go dark on them.
-  useEffect(() => keepScreenAwake(), []);
 
   // A section chosen in the drawer replaces the header whose menu button opened it:
   // keyboard focus moves to the new section instead of falling back to the page.
@@ -283,79 +98,54 @@ export function MainScreen({ loginModel: firstLogin }: { loginModel: LoginModel 
   };
 
   const sideMenu = (
-    <SideMenu
-      current={Globals.appState}
-      onChoose={setAppState}
-      monitor={monitor}
-      onStatus={() => {
-        menu.closeMenu();
-        dialogs.openStatus();
-      }}
-      onPrinter={() => {
-        menu.closeMenu();
-        dialogs.openPrinter();
-      }}
-    />
+    <PartBoundary name="Side menu">
+      <SideMenu
+        current={Globals.appState}
+        onChoose={setAppState}
+        monitor={monitor}
+        onStatus={() => {
+          menu.closeMenu();
+          dialogs.openStatus();
+        }}
+        onPrinter={() => {
+          menu.closeMenu();
+          dialogs.openPrinter();
+        }}
+      />
+    </PartBoundary>
   );
   return (
-    <MainServicesContext value={services}>
-      <Box
-        sx={{
-          position: "sticky",
-          top: 0,
-          zIndex: (theme) => theme.zIndex.appBar,
-        }}
-      >
-        <UpdateBar measure />
-        <ConnectionBar monitor={monitor} onSignIn={dialogs.openSignIn} measure />
-      </Box>
-      <Box sx={{ minHeight: "100dvh", display: "flex", alignItems: "flex-start" }}>
-        {drawer && (
-          <drawer.SideDrawer open={menu.isOpen && !isDesktop} onClose={menu.closeMenu}>
-            {sideMenu}
-          </drawer.SideDrawer>
-        )}
-        {isDesktop && (
-          <Paper
-            elevation={16}
-            square
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              position: "sticky",
-              top: belowTheBars,
-              height: `calc(100dvh - var(${updateBarHeightVariable}, 0px) - var(${barHeightVariable}, 0px))`,
-              bgcolor: "background.default",
-              // Plain logo green, like the drawer copy: no elevation tint.
-              backgroundImage: "none",
-            }}
+    <NavigatorContext value={leave}>
+      <MainServicesContext value={services}>
+        <PartBoundary name="Main screen" scope="panel">
+          <MainLayout
+            monitor={monitor}
+            onSignIn={dialogs.openSignIn}
+            sideMenu={sideMenu}
+            drawer={
+              drawer && (
+                <drawer.SideDrawer open={menu.isOpen && !isDesktop} onClose={menu.closeMenu}>
+                  {sideMenu}
+                </drawer.SideDrawer>
+              )
+            }
+            beside={isDesktop}
+            content={content}
           >
-            {sideMenu}
-          </Paper>
-        )}
-        <Box
-          component="main"
-          key={Globals.appState}
-          ref={content}
-          tabIndex={-1}
-          sx={{
-            outline: "none",
-            flex: 5,
-            minWidth: 0,
-            pt: "env(safe-area-inset-top)",
-            // Room at the end for the waiting strip and the sound banner over the foot of
-            // the screen.
-            pb: `calc(env(safe-area-inset-bottom) + ${footRoom})`,
-            pl: "env(safe-area-inset-left)",
-            pr: "env(safe-area-inset-right)",
-          }}
-        >
-          <NewOrderSlot feed={feed} memory={memory} />
-          {setCurrentWidget(loginModel, dashboardGeneration, callsOpened)}
-        </Box>
-        <SoundUnlockBanner />
-      </Box>
-      {dialogsModule && <dialogsModule.MainDialogs dialogs={dialogs} autoPrint={autoPrint} />}
-    </MainServicesContext>
+            <PartBoundary name="New order card">
+              <NewOrderSlot feed={feed} memory={memory} />
+            </PartBoundary>
+            <PartBoundary name={Globals.appState}>
+              {setCurrentWidget(loginModel, dashboardGeneration, callsOpened)}
+            </PartBoundary>
+          </MainLayout>
+          {dialogsModule && (
+            <PartBoundary name="Dialogs">
+              <dialogsModule.MainDialogs dialogs={dialogs} autoPrint={autoPrint} />
+            </PartBoundary>
+          )}
+        </PartBoundary>
+      </MainServicesContext>
+    </NavigatorContext>
   );
 }

@@ -1,7 +1,8 @@
 import { Fragment, memo, type ReactNode } from "react";
 import { AppColors } from "../../helpers/Colors";
 import { argbToCss, type Datum } from "../../models/BillModel";
-import { placedAt, WaitText } from "../../widgets/WaitText";
+import { placedAt } from "../../models/wait_text";
+import { WaitText } from "../../widgets/WaitText";
 import { clientText, deliveryText, hourText, idText, payment, phoneText } from "./cells";
 import { COLUMNS } from "./columns";
 import { Words } from "./words";

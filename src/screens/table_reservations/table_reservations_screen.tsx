@@ -1,8 +1,8 @@
 import Box from "@mui/material/Box";
 import { Globals } from "../../helpers/Globals";
+import { ReservationList } from "../../widgets/reservation_list";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
 import { Header } from "./components/header";
-import { ReservationList } from "./components/reservation_list";
 
 const title = "Wszystkie rezerwacje";
 

@@ -16,10 +16,11 @@ import { usePanelLoad } from "../../../controllers/use_panel_load";
 import { black, hoverGrey, paleGrey } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
 import { argbToCss, type BillModel, type Datum } from "../../../models/BillModel";
+import { placedAt as placedInstant } from "../../../models/wait_text";
 import { debugLog } from "../../../platform/log";
 import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { rowKeys } from "../../../widgets/row_keys";
-import { dayWaitStyle, placedAt as placedInstant, WaitText } from "../../../widgets/WaitText";
+import { dayWaitStyle, WaitText } from "../../../widgets/WaitText";
 
 import { OrderDetailPopup, preloadOrderDetail } from "../../order_detail/lazy_detail";
 import { latestOrdersTitle } from "../panel_titles";

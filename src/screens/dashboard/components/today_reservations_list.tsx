@@ -1,7 +1,6 @@
-import { serverCheckName } from "../../../controllers/server_check";
 import { Globals } from "../../../helpers/Globals";
-// biome-ignore lint/style/noRestrictedImports: deliberately shared, the dashboard's panel draws the same reservation cards and actions as the reservations section
-import { ReservationList } from "../../table_reservations/components/reservation_list";
+import { serverCheckName } from "../../../helpers/server_check";
+import { ReservationList } from "../../../widgets/reservation_list";
 import { todayReservationsTitle } from "../panel_titles";
 
 const readToday = (signal: AbortSignal) => Globals.httpConnection.getReservationsToday(signal);

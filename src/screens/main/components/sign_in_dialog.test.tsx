@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { loginFailureTexts } from "../../../controllers/use_login";
 import type { LoginOutcome } from "../../../helpers/HttpConnection";
 import { LoginModel } from "../../../models/LoginModel";
-import { loginFailureTexts } from "../../../widgets/LoginFields";
 import { SignInDialog, type SignInDialogProps } from "./sign_in_dialog";
 
 function show(overrides: Partial<SignInDialogProps> = {}) {

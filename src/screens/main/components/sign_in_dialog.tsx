@@ -7,6 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { loginErrorText } from "../../../controllers/use_login";
 import { black } from "../../../helpers/Colors";
 import type { LoginOutcome } from "../../../helpers/HttpConnection";
 import type { LoginModel } from "../../../models/LoginModel";
@@ -16,7 +17,6 @@ import {
   type LoginControlName,
   type LoginControls,
   LoginFields,
-  loginErrorText,
 } from "../../../widgets/LoginFields";
 
 export interface SignInDialogProps {

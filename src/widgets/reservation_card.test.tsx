@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DateTime } from "../../../models/DateTime";
-import { Reservation, type ReservationFields } from "../../../models/ResponseReservationsModel";
-import { fakeConnection } from "../../../test/connection";
+import { DateTime } from "../models/DateTime";
+import { Reservation, type ReservationFields } from "../models/ResponseReservationsModel";
+import { fakeConnection } from "../test/connection";
 import {
   amber,
   changeReservation,

@@ -1,13 +1,10 @@
 import { useCallback, useEffect, useReducer } from "react";
-import { useMainServices } from "../../../controllers/main_services";
-import { usePanelLoad } from "../../../controllers/use_panel_load";
-import {
-  type Reservation,
-  ResponseReservationsModel,
-} from "../../../models/ResponseReservationsModel";
-import { EmptyBox, ListPanel, LoaderBox } from "../../../widgets/list_parts";
-import { rowKeys } from "../../../widgets/row_keys";
+import { useMainServices } from "../controllers/main_services";
+import { usePanelLoad } from "../controllers/use_panel_load";
+import { type Reservation, ResponseReservationsModel } from "../models/ResponseReservationsModel";
+import { EmptyBox, ListPanel, LoaderBox } from "./list_parts";
 import { changeReservation, expandedTile } from "./reservation_card";
+import { rowKeys } from "./row_keys";
 
 // The reservations as cards, the same in the reservations section and on the dashboard;
 // the two differ in their read, their refresh and whether the panel starts open.

@@ -1,20 +1,20 @@
-import type { HandledItem, Waiting, WaitingKind } from "../../controllers/main_services";
-import type { ConnectionMonitor, RunOutcome } from "../../helpers/connection_state";
-import { isTroubled } from "../../helpers/connection_state";
-import type { HttpConnection, ReadReport } from "../../helpers/HttpConnection";
-import { createGapTracker } from "../../models/acceptance_gaps";
-import type { Datum } from "../../models/BillModel";
-import type { Reservation } from "../../models/ResponseReservationsModel";
+import { createGapTracker } from "../models/acceptance_gaps";
+import type { Datum } from "../models/BillModel";
+import type { Reservation } from "../models/ResponseReservationsModel";
 import {
   earliest,
   itemKey,
   newBillsByKey,
   openCallsIn,
   pendingReservationsIn,
-} from "../../models/watch_checks";
-import type { AcceptanceJournal } from "../../platform/acceptance_journal";
-import { debugLog } from "../../platform/log";
-import type { RingtonePlayer } from "../../platform/ringtone";
+} from "../models/watch_checks";
+import type { AcceptanceJournal } from "../platform/acceptance_journal";
+import { debugLog } from "../platform/log";
+import type { RingtonePlayer } from "../platform/ringtone";
+import type { ConnectionMonitor, RunOutcome } from "./connection_state";
+import { isTroubled } from "./connection_state";
+import type { HttpConnection, ReadReport } from "./HttpConnection";
+import type { HandledItem, Waiting, WaitingKind } from "./watch_feed";
 
 const fullVolume = { looping: false, volume: 1.0 };
 

@@ -2,17 +2,17 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { ReactElement } from "react";
-import type { AssetIconName } from "../../../assets/icons";
-import type { HandledItem } from "../../../controllers/main_services";
-import { alertRed, black, doneGreen, pendingAmber, white } from "../../../helpers/Colors";
-import { Globals } from "../../../helpers/Globals";
-import { cutText } from "../../../models/cut_text";
-import type { DateTime } from "../../../models/DateTime";
-import { type Reservation, reservationStatus } from "../../../models/ResponseReservationsModel";
-import { debugLog } from "../../../platform/log";
-import { AssetIcon } from "../../../widgets/AssetIcon";
-import { Tile, TileText } from "../../../widgets/list_parts";
-import { SeenWaitText, waitStyle } from "../../../widgets/WaitText";
+import type { AssetIconName } from "../assets/icons";
+import type { HandledItem } from "../controllers/main_services";
+import { alertRed, black, doneGreen, pendingAmber, white } from "../helpers/Colors";
+import { Globals } from "../helpers/Globals";
+import { cutText } from "../models/cut_text";
+import type { DateTime } from "../models/DateTime";
+import { type Reservation, reservationStatus } from "../models/ResponseReservationsModel";
+import { debugLog } from "../platform/log";
+import { AssetIcon } from "./AssetIcon";
+import { Tile, TileText } from "./list_parts";
+import { SeenWaitText, waitStyle } from "./WaitText";
 
 // The card of one reservation, the same in the reservations section and on the dashboard.
 

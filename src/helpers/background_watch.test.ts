@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
-import { createWatchFeed, nothingWaits } from "../../controllers/main_services";
-import type { ConnectionSnapshot } from "../../helpers/connection_state";
-import type { ReadReport, ReadReporter } from "../../helpers/HttpConnection";
-import { DateTime } from "../../models/DateTime";
-import { CallWaiter, ResponseCallWaiterModel } from "../../models/ResponseCallWaiterModel";
-import { Reservation, ResponseReservationsModel } from "../../models/ResponseReservationsModel";
-import { connectionFake } from "../../test/connection";
-import { bill } from "../../test/records";
-import { fakeTimersEachTest } from "../../test/timers";
+import { DateTime } from "../models/DateTime";
+import { CallWaiter, ResponseCallWaiterModel } from "../models/ResponseCallWaiterModel";
+import { Reservation, ResponseReservationsModel } from "../models/ResponseReservationsModel";
+import { connectionFake } from "../test/connection";
+import { bill } from "../test/records";
+import { fakeTimersEachTest } from "../test/timers";
 import { createWatch, type WatchDeps } from "./background_watch";
+import type { ConnectionSnapshot } from "./connection_state";
+import type { ReadReport, ReadReporter } from "./HttpConnection";
+import { createWatchFeed, nothingWaits } from "./watch_feed";
 
 type Connection = WatchDeps["connection"];
 

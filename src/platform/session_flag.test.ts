@@ -1,0 +1,20 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from "vitest";
+import { onSessionEndedElsewhere } from "./session_flag";
+
+describe("onSessionEndedElsewhere", () => {
+  it.each([
+    ["logged out", "isLoggedIn", "false", true],
+    ["session removed", "isLoggedIn", null, true],
+    ["store cleared", null, null, true],
+    ["logged in", "isLoggedIn", "true", false],
+    ["another key", "login", "", false],
+  ])("%s elsewhere → listener called: %s", (_case, key, newValue, expected) => {
+    const listener = vi.fn();
+    const off = onSessionEndedElsewhere(listener);
+    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea: localStorage }));
+    off();
+    window.dispatchEvent(new StorageEvent("storage", { key, newValue, storageArea: localStorage }));
+    expect(listener).toHaveBeenCalledTimes(expected ? 1 : 0);
+  });
+});
