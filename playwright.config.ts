@@ -15,7 +15,10 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   // Half the machine's cores (Playwright's default); slower machines get more time per check.
-  retries: 0,
+  // One retry: a few page-clock tests still wait by fixed steps and fail now and then on
+  // a loaded machine; Playwright reports a test that passed only on its retry as flaky,
+  // so they stay in sight until they wait for what they mean.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],

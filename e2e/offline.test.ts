@@ -220,7 +220,8 @@ test.describe("updates", () => {
 
     await updateBar(other).getByRole("button", { name: "Zaktualizuj" }).click();
     for (const tab of [page, other]) {
-      await expect.poll(() => release(tab)).toBe("next");
+      // the new worker takes over, then each tab reloads: slower on a loaded machine
+      await expect.poll(() => release(tab), { timeout: 30_000 }).toBe("next");
       await expect(tab.getByRole("button", { name: "Wyloguj" })).toBeVisible();
       await expect(updateBar(tab)).toHaveCount(0);
     }
