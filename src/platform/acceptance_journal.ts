@@ -1,4 +1,4 @@
-import { done, finished } from "./idb";
+import { done, finished, openedOnce } from "./idb";
 import { debugLog } from "./log";
 
 /**
@@ -47,14 +47,7 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
 
 /** The journal in IndexedDB, which every tab of the app shares. A write the browser refuses rejects. */
 export function webAcceptanceJournal(idb: IDBFactory): AcceptanceJournal {
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    opened ??= openDatabase(idb).catch((e: unknown) => {
-      opened = undefined;
-      throw e;
-    });
-    return opened;
-  };
+  const open = openedOnce(() => openDatabase(idb));
 
   return {
     async recordStoppedBeingNew(billId, at, exact) {

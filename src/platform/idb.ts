@@ -15,3 +15,18 @@ export function finished(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error);
   });
 }
+
+/**
+ * `open` run at the first call and its database kept for the next; a failed open is
+ * tried again at the next call (a private window may refuse IndexedDB for a while).
+ */
+export function openedOnce(open: () => Promise<IDBDatabase>): () => Promise<IDBDatabase> {
+  let opened: Promise<IDBDatabase> | undefined;
+  return () => {
+    opened ??= open().catch((e: unknown) => {
+      opened = undefined;
+      throw e;
+    });
+    return opened;
+  };
+}

@@ -1,4 +1,4 @@
-import { done, finished } from "./idb";
+import { done, finished, openedOnce } from "./idb";
 import { debugLog } from "./log";
 
 /**
@@ -144,14 +144,7 @@ class Listeners {
 export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJournal {
   const listeners = new Listeners();
   channel?.listen((billId) => listeners.tell(billId));
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = () => {
-    opened ??= openDatabase(idb).catch((e: unknown) => {
-      opened = undefined;
-      throw e;
-    });
-    return opened;
-  };
+  const open = openedOnce(() => openDatabase(idb));
 
   /**
    * Writes the entry `next` makes of the one there (undefined: leaves it) and drops the

@@ -2,12 +2,13 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
-import { alertRed, backGreen, black, white } from "../helpers/Colors";
+import { alertRed, backGreen, white } from "../helpers/Colors";
 import {
   backText,
   type ConnectionMonitor,
   type ConnectionSnapshot,
 } from "../helpers/connection_state";
+import { barButtonSx } from "./bar_button_sx";
 import { usePrinterLines } from "./printer_lines";
 import { updateBarHeightVariable } from "./UpdateBar";
 import { useMeasuredHeight } from "./useMeasuredHeight";
@@ -95,19 +96,7 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
           >
             <span>{line.text}</span>
             {line.signIn && (
-              <Button
-                variant="contained"
-                onClick={onSignIn}
-                sx={{
-                  bgcolor: white,
-                  color: black,
-                  fontWeight: 700,
-                  fontSize: 18,
-                  minHeight: 44,
-                  textTransform: "none",
-                  "&:hover": { bgcolor: white },
-                }}
-              >
+              <Button variant="contained" onClick={onSignIn} sx={barButtonSx}>
                 Zaloguj
               </Button>
             )}

@@ -3,7 +3,8 @@ import Button from "@mui/material/Button";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
 import type { AutoPrintSnapshot } from "../helpers/AutoPrinter";
-import { alertRed, black, white } from "../helpers/Colors";
+import { alertRed } from "../helpers/Colors";
+import { barButtonSx } from "./bar_button_sx";
 
 /** A bill the printer did not take, and why: its paper ended, or no word from it. */
 export function notPrintedText(
@@ -22,16 +23,6 @@ const printerTexts = {
 
 const nothing: AutoPrintSnapshot = { enabled: false, failed: [], noPrinter: false, unprinted: [] };
 
-const buttonSx = {
-  bgcolor: white,
-  color: black,
-  fontWeight: 700,
-  fontSize: 18,
-  minHeight: 44,
-  textTransform: "none",
-  "&:hover": { bgcolor: white },
-} as const;
-
 function Line({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
   return (
     <Box
@@ -46,7 +37,7 @@ function Line({ text, action, onAction }: { text: string; action: string; onActi
       }}
     >
       <span>{text}</span>
-      <Button variant="contained" onClick={onAction} sx={buttonSx}>
+      <Button variant="contained" onClick={onAction} sx={barButtonSx}>
         {action}
       </Button>
     </Box>
