@@ -43,6 +43,7 @@ const shots: Shot[] = [
   { file: "dashboard-tablet.png", width: "tablet" },
   { file: "dashboard-desktop.png", width: "desktop" },
   { file: "orders-tablet.png", width: "tablet", open: section("Dzisiejsze zamówienia") },
+  { file: "orders-phone.png", width: "phone", open: section("Dzisiejsze zamówienia") },
   {
     file: "order-detail-desktop.png",
     width: "desktop",
