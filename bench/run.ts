@@ -1,10 +1,12 @@
 // Runs every bench/*.bench.ts in turn and prints its lines. A bench file default-exports
 // an async function that returns the lines to print, each a figure beside its baseline
-// from the same run. Benchmarks do not fail the build.
+// from the same run, and records its verdicts; the table of them closes the run, which
+// fails when a line misses its bar.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { printVerdicts } from "./verdicts";
 
 const FLAG = "--harmony-json-parse-with-source";
 
@@ -39,8 +41,10 @@ async function main(): Promise<void> {
       for (const line of await mod.default()) console.log(line);
     } catch (e) {
       console.log(`${file}: failed (${e instanceof Error ? e.message : String(e)})`);
+      process.exitCode = 1;
     }
   }
+  if (!printVerdicts()) process.exitCode = 1;
 }
 
 await main();

@@ -132,6 +132,27 @@ export function readBody<T>(
   return read(asObject(parseJson(text), ""), "");
 }
 
+/** A body this long is read in steps where its record can be (about 100 bills). */
+const STEPPED_BODY_CHARS = 200_000;
+
+/**
+ * `readBody` for a record that can be read in steps (`readInSteps`): a long body is
+ * parsed in a task of its own and its lists read in steps, a short one at once. The
+ * same checks and errors either way.
+ */
+export async function readBodyInSteps<T>(
+  text: string,
+  read: (map: Record<string, unknown>, path: string) => T,
+  readInSteps: (map: Record<string, unknown>, path: string, pause: Pause) => Promise<T>,
+  pause: Pause,
+): Promise<T> {
+  if (text.length < STEPPED_BODY_CHARS) return readBody(text, read);
+  await pause();
+  const map = asObject(parseJson(text), "");
+  await pause();
+  return readInSteps(map, "", pause);
+}
+
 // The "error" text of a body that is a JSON object carrying one; nothing otherwise.
 export function bodyErrorText(text: string): string | undefined {
   try {
@@ -247,11 +268,47 @@ export function objectListAt<T>(
 ): T[] | undefined {
   const list = listAt(v, key, path);
   if (list === undefined) return undefined;
+  const items: T[] = [];
+  readItems(list, childPath(path, key), read, items, 0, list.length);
+  return items;
+}
+
+function readItems<T>(
+  list: unknown[],
+  listPath: string,
+  read: (item: Record<string, unknown>, path: string) => T,
+  into: T[],
+  from: number,
+  to: number,
+): void {
+  for (let i = from; i < to; i++) {
+    const at = childPath(listPath, i);
+    into.push(read(asObject(list[i], at), at));
+  }
+}
+
+/** Waits for a task of its own: what reading in steps pauses with between steps. */
+export type Pause = () => Promise<void>;
+
+/** Elements read in one step of a list read in steps. */
+const STEP_ITEMS = 150;
+
+// The same as `objectListAt`, read STEP_ITEMS elements at a time with a pause between:
+// the same checks in the same order, the same errors.
+export async function objectListInSteps<T>(
+  v: unknown,
+  key: string,
+  path: string,
+  read: (item: Record<string, unknown>, path: string) => T,
+  pause: Pause,
+): Promise<T[] | undefined> {
+  const list = listAt(v, key, path);
+  if (list === undefined) return undefined;
   const listPath = childPath(path, key);
   const items: T[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const at = childPath(listPath, i);
-    items.push(read(asObject(list[i], at), at));
+  for (let from = 0; from < list.length; from += STEP_ITEMS) {
+    if (from > 0) await pause();
+    readItems(list, listPath, read, items, from, Math.min(list.length, from + STEP_ITEMS));
   }
   return items;
 }
