@@ -402,6 +402,21 @@ describe("HttpClient cache modes", () => {
       ],
     ],
     [
+      "reuses preflights while answers carry no caching rule, after clearing what may be kept",
+      false,
+      [
+        [200, {}, "default"],
+        [200, { "Content-Type": "application/json" }, "default"],
+        [200, { "Cache-Control": "max-age=60" }, "default"],
+        [200, {}, "no-store"],
+        [200, {}, "reload"],
+        [200, { "Cache-Control": "no-cache" }, "default"],
+        [200, {}, "no-store"],
+        [404, {}, "reload"],
+        [200, {}, "no-store"],
+      ],
+    ],
+    [
       "trusts no-store only on a 2xx answer",
       false,
       [

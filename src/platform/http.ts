@@ -38,15 +38,18 @@ function encodeTarget(path: string): string {
 // Chromium reuses a preflight (Access-Control-Max-Age) only for a fetch in the "default"
 // cache mode; "no-store", "no-cache" and "reload" send a new one every time. "default"
 // may also answer from the HTTP cache, so a GET takes it only where the browser holds
-// nothing for the address: after an answer that forbade storing (`Cache-Control:
-// no-store`) and came through a mode that drops what the browser kept before ("reload"
-// clears a stored answer, "default" met none). An answer that allows storing sends the
-// following GETs with "no-store" (nothing read, nothing written) until one forbids it
-// again; then one "reload" clears what the earlier ones may have left. An address not
-// seen yet starts with "default" while the service has never sent an answer that may
-// be kept (remembered across page loads: the browser's cache outlives the page), and
-// with "reload" once it has. Changes never take "default": they are few, and stay
-// clear of the cache.
+// nothing it would give again without asking the service: after an answer that forbade
+// storing (`Cache-Control: no-store`), or one that carried no caching rule at all (no
+// Cache-Control, Expires or Last-Modified: no lifetime to keep it for, none to guess,
+// so the browser asks the service again whatever it keeps), and that came through a mode
+// that drops what the browser kept before ("reload" replaces a stored answer, "default"
+// met none it could reuse). An answer that may be kept sends the following GETs with
+// "no-store" (nothing read, nothing written) until one forbids it or carries no rule
+// again; then one "reload" replaces what the earlier ones may have left. An address not
+// seen yet starts with "default" while the service has never sent an answer that may be
+// kept (remembered across page loads: the browser's cache outlives the page), and with
+// "reload" once it has. Changes never take "default": they are few, and stay clear of
+// the cache.
 const REMEMBERED_ADDRESSES = 64;
 
 /** Whether the service ever sent an answer the browser may keep, across page loads. */
@@ -93,6 +96,16 @@ const directivesOf = (response: Response) =>
 function forbidsStoring(response: Response): boolean {
   const ok = response.status >= 200 && response.status <= 299;
   return ok && directivesOf(response).includes("no-store");
+}
+
+// A 2xx answer that says nothing of caching: the browser may keep it, but never gives
+// it again without asking the service.
+function carriesNoCacheRule(response: Response): boolean {
+  const ok = response.status >= 200 && response.status <= 299;
+  const { headers } = response;
+  return (
+    ok && !headers.has("Cache-Control") && !headers.has("Expires") && !headers.has("Last-Modified")
+  );
 }
 
 // Whether the browser may keep the answer and give it again without asking the service:
@@ -307,7 +320,9 @@ export class HttpClient {
   private remember(url: string, sentWith: RequestCache, response: Response): void {
     if (mayBeReused(response)) this.storable.note();
     let next: RequestCache = "no-store";
-    if (forbidsStoring(response)) next = sentWith === "no-store" ? "reload" : "default";
+    if (forbidsStoring(response) || carriesNoCacheRule(response)) {
+      next = sentWith === "no-store" ? "reload" : "default";
+    }
     this.cacheModes.delete(url);
     this.cacheModes.set(url, next);
     // One forgotten starts again as an address not seen yet, which is safe.
