@@ -357,5 +357,4 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-export const ms = (n: number) => `${Math.round(n)} ms`;
 export const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "n/a");

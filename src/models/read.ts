@@ -150,7 +150,10 @@ export async function readBodyInSteps<T>(
   await pause();
   const map = asObject(parseJson(text), "");
   await pause();
-  return readInSteps(map, "", pause);
+  const model = await readInSteps(map, "", pause);
+  // What the callers then do with it (draw it, compare it) starts a task of its own.
+  await pause();
+  return model;
 }
 
 // The "error" text of a body that is a JSON object carrying one; nothing otherwise.

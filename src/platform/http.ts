@@ -1,3 +1,4 @@
+import { nextTask } from "./idle";
 import { debugLog } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 
@@ -307,7 +308,7 @@ export class HttpClient {
       return failure(`status ${response.status}`);
     }
     try {
-      return { kind: "answer", status: response.status, body: await response.text() };
+      return { kind: "answer", status: response.status, body: await readText(response) };
     } catch (e) {
       return failure(isAbort(e, signal) ? "aborted" : "broken transfer");
     }
@@ -335,6 +336,32 @@ export class HttpClient {
 
 function failure(reason: string): HttpOutcome {
   return { kind: "failure", reason };
+}
+
+/** Bytes of a body turned into text in one task at most. */
+const TEXT_STEP_BYTES = 256 * 1024;
+
+// The body as `text()` gives it (UTF-8, a leading BOM dropped, bad bytes replaced),
+// decoded as it arrives and, for a long one, in steps: `text()` decodes a busy day's
+// megabytes in one task that holds the page.
+async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let since = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    since += value.byteLength;
+    if (since >= TEXT_STEP_BYTES) {
+      since = 0;
+      await nextTask();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
 }
 
 function isAbort(e: unknown, signal: AbortSignal | undefined): boolean {
