@@ -52,7 +52,6 @@ const reviverGetsSource = (() => {
   return seen;
 })();
 
-const isDigit = (c: number) => c >= 48 && c <= 57;
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 // Every key that some record reads with `intAt`. `intAt` takes no other key, so the
@@ -83,23 +82,17 @@ const INTEGER_KEYS: ReadonlySet<string> = new Set(INTEGER_KEY_LIST);
 // key that some record reads as an integer. Any reviver makes V8's JSON.parse several
 // times slower, and a fraction elsewhere (a geocoded "lat", a key nothing reads, a
 // number in a list) reads the same either way, so only such a number is worth the
-// slow way. A candidate is a digit run followed by ".", "e" or "E" after the ":" that
-// closes an integer key. Numbers in lists are skipped: no record reads an integer from
-// a list, and a list under an integer key is refused whatever it holds. Inside a text
-// this may be a false alarm (then the slow way is taken); a real one is never missed,
-// and a key written with escapes counts as an integer key.
+// slow way. A candidate is a number with ".", "e" or "E" right after a ":" (and
+// blanks), which the regular expression finds without looking at every amount text;
+// it counts when that ":" closes an integer key. Numbers in lists are skipped: no
+// record reads an integer from a list, and a list under an integer key is refused
+// whatever it holds. Inside a text this may be a false alarm (then the slow way is
+// taken); a real one is never missed, and a key written with escapes counts as an
+// integer key.
 function mayHoldIntegerFraction(text: string): boolean {
-  const candidate = /\d[.eE]/g;
-  while (candidate.test(text)) {
-    let i = candidate.lastIndex - 2;
-    while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
-    i--;
-    if (i >= 0 && text.charCodeAt(i) === 45) i--; // "-"
-    while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
-    // Not after a key's ":": a list element, a whole body that is a number (refused as
-    // no object), or inside a text.
-    if (i < 0 || text.charCodeAt(i) !== 58) continue;
-    i--;
+  const candidate = /:[ \t\n\r]*-?\d+[.eE]/g;
+  for (let found = candidate.exec(text); found !== null; found = candidate.exec(text)) {
+    let i = found.index - 1;
     while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
     // Without a closing quote this is the colon of a clock time inside a text.
     if (i < 0 || text.charCodeAt(i) !== 34) continue;
