@@ -42,11 +42,14 @@ export async function _checkLoggedIn(
   return { kind: "main", instance, loginModel: model };
 }
 
+/** How long the main screen's first reads may take this one over (its time limit). */
+const AHEAD_SHARE_MS = 20_000;
+
 // Today's bills leave with the token, while the main screen's code is still on its
 // way: the watch's and the panel's identical first reads then share this GET (and its
-// record) rather than send their own once that code has run.
+// record) rather than send their own once that code has run, however long it took.
 function readTodayEarly(instance: string, token: string): void {
   pointConnectionAt(instance);
   Globals.httpConnection.setAuthorization(token);
-  void Globals.httpConnection.ordersAsync(new Date());
+  void Globals.httpConnection.ordersAsync(new Date(), undefined, undefined, AHEAD_SHARE_MS);
 }

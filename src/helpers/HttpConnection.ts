@@ -154,11 +154,15 @@ export class HttpConnection {
   // status of 500 and more), the body could not be read, or the session was refused;
   // the reason is logged. Any other status below 500 is read like a 200.
 
-  /** The bills of `date`'s calendar day in its own zone (a `Date` counts as local). */
+  /**
+   * The bills of `date`'s calendar day in its own zone (a `Date` counts as local);
+   * `shareMs` as the client's `send` takes it.
+   */
   ordersAsync(
     date: Date | DateTime,
     signal?: AbortSignal,
     report?: ReadReporter,
+    shareMs?: number,
   ): Promise<BillModel | undefined> {
     const day = (date instanceof DateTime ? date : DateTime.fromDate(date)).dayText();
     return this.read(
@@ -167,6 +171,7 @@ export class HttpConnection {
       BillModel.fromMap,
       signal,
       report,
+      shareMs,
     );
   }
 
@@ -259,9 +264,10 @@ export class HttpConnection {
     method: HttpMethod,
     path: string,
     signal?: AbortSignal,
+    shareMs?: number,
   ): Promise<Sent> {
     const sentWith = this.tokenGeneration;
-    const first = await this.client.send(method, path, { signal });
+    const first = await this.client.send(method, path, { signal, shareMs });
     const renewal = this.renewal;
     if (first.kind !== "answer" || first.status !== 401 || renewal === undefined) {
       return { outcome: first, refused: false };
@@ -270,7 +276,7 @@ export class HttpConnection {
     const renewed = await renewal.renew(sentWith);
     if (renewed !== "renewed") return { outcome: first, refused: renewed === "refused" };
     if (signal?.aborted) return { outcome: failure("aborted"), refused: false };
-    const again = await this.client.send(method, path, { signal });
+    const again = await this.client.send(method, path, { signal, shareMs });
     if (again.kind === "answer" && again.status === 401) {
       debugLog(`${name}: answer 401 with the renewed token`);
       renewal.refuse();
@@ -285,8 +291,9 @@ export class HttpConnection {
     reader: (map: Record<string, unknown>, path: string) => T,
     signal?: AbortSignal,
     report: ReadReporter = () => {},
+    shareMs?: number,
   ): Promise<T | undefined> {
-    const { outcome, refused } = await this.send(name, "GET", path, signal);
+    const { outcome, refused } = await this.send(name, "GET", path, signal, shareMs);
     if (outcome.kind === "failure") {
       debugLog(`${name}: no answer (${outcome.reason})`);
       report({ kind: "no-answer" });

@@ -306,13 +306,16 @@ describe("HttpClient identical GETs in flight", () => {
     expect([await before, await after]).toMatchObject([{ body: "old" }, { body: "new" }]);
   });
 
-  it("do not share with a GET begun 2 s before or longer", async () => {
+  it.each([
+    ["2 s", undefined, 2_000],
+    ["its own share time", 15_000, 15_000],
+  ])("do not share with a GET begun %s before or longer", async (_case, shareMs, window) => {
     vi.useFakeTimers();
     try {
       const { calls, fetchImpl } = heldFetch();
       const client = authorized(fetchImpl);
-      const waits = [client.send("GET", "/api/bills")];
-      await vi.advanceTimersByTimeAsync(1_999);
+      const waits = [client.send("GET", "/api/bills", { shareMs })];
+      await vi.advanceTimersByTimeAsync(window - 1);
       waits.push(client.send("GET", "/api/bills"));
       await vi.advanceTimersByTimeAsync(1);
       waits.push(client.send("GET", "/api/bills"));

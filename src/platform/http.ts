@@ -23,6 +23,11 @@ export interface SendOptions {
   signal?: AbortSignal;
   /** Defaults to the house limit; the caller's signal may cut it shorter. */
   timeoutMs?: number;
+  /**
+   * How long after it started identical GETs may join this one (SHARE_WINDOW_MS unless
+   * given): a read sent ahead for callers still on their way gives them longer.
+   */
+  shareMs?: number;
 }
 
 // Callers write paths and queries as plain text ("order[id]=desc", a time with a
@@ -130,6 +135,7 @@ interface Exchange {
   readonly controller: AbortController;
   readonly outcome: Promise<HttpOutcome>;
   readonly startedAt: number;
+  readonly shareMs: number;
   /** The count of changes begun or ended when it started. */
   readonly changes: number;
   waiting: number;
@@ -199,9 +205,9 @@ export class HttpClient {
     if (
       shared === undefined ||
       shared.changes !== this.changes ||
-      this.timers.now() - shared.startedAt >= SHARE_WINDOW_MS
+      this.timers.now() - shared.startedAt >= shared.shareMs
     ) {
-      const started = this.start(method, url, headers, undefined);
+      const started = this.start(method, url, headers, undefined, false, options.shareMs);
       this.inFlight.set(key, started);
       // Settled, it takes no more callers: a later GET asks the service anew.
       started.outcome.then(() => this.forget(key, started));
@@ -221,13 +227,15 @@ export class HttpClient {
     headers: Record<string, string>,
     body: string | undefined,
     aborted = false,
+    shareMs = SHARE_WINDOW_MS,
   ): Exchange {
     const controller = new AbortController();
     if (aborted) controller.abort();
     const outcome = this.exchange(method, url, headers, body, controller.signal).catch(() =>
       failure("no connection"),
     );
-    return { controller, outcome, startedAt: this.timers.now(), changes: this.changes, waiting: 0 };
+    const startedAt = this.timers.now();
+    return { controller, outcome, startedAt, shareMs, changes: this.changes, waiting: 0 };
   }
 
   // One caller's wait for an exchange. A service that never answers must not hold one
