@@ -46,8 +46,11 @@ export interface Recorder {
   tapAt: number | undefined;
   /** Moments (performance.now) at which `watch` saw its condition painted. */
   painted: Record<string, number>;
-  /** Records `name` at the first frame after `shown` holds, once it has been painted. */
-  watch(name: string, shown: Shown): void;
+  /**
+   * Records `name` at the first frame after `shown` holds (and `gone` no longer does),
+   * once it has been painted.
+   */
+  watch(name: string, shown: Shown, gone?: Shown): void;
 }
 
 /** Something on screen: an element matching `selector`, holding `text` if given. */
@@ -72,15 +75,15 @@ const RECORDER = `(() => {
   const frame = requestAnimationFrame.bind(window);
   const later = setTimeout.bind(window);
   const b = { tasks: [], shifts: [], shifted: [], tapAt: undefined, painted: {} };
-  b.watch = function (name, shown) {
-    function holds() {
-      for (const element of document.querySelectorAll(shown.selector)) {
-        if (shown.text === undefined || (element.textContent || "").includes(shown.text)) return true;
+  b.watch = function (name, shown, gone) {
+    function holds(s) {
+      for (const element of document.querySelectorAll(s.selector)) {
+        if (s.text === undefined || (element.textContent || "").includes(s.text)) return true;
       }
       return false;
     }
     function check() {
-      if (!holds()) return frame(check);
+      if (!holds(shown) || (gone && holds(gone))) return frame(check);
       later(function () { b.painted[name] = realNow(); }, 0);
     }
     frame(check);
@@ -279,9 +282,15 @@ export async function nextPoll(
 }
 
 /**
- * Runs `during` under a trace of the browser's top-level tasks and gives the durations
- * (ms) of the tasks of the page's main thread meanwhile, longest first. Of the renderer
- * main threads the busiest is the page's: a bench keeps one page open at a time.
+ * Runs `during` under a trace and gives the durations (ms) of the page's main-thread
+ * tasks meanwhile, longest first. A task is a top-level slice of the renderer's main
+ * thread, whatever its name: every complete event ("X") of the "toplevel" category not
+ * nested in another. In Chromium those are `ThreadControllerImpl::RunTask` and, outside
+ * it, `BlinkScheduler_PerformMicrotaskCheckpoint`, where the promise continuations run
+ * (a fetch's answer handled, say); a checkpoint that begins as a task ends (within
+ * `TAIL_US`) is that task's tail and counts with it, as the long-task API counts it. Of
+ * the renderer main threads the busiest is the page's: a bench keeps one page open at a
+ * time.
  */
 export async function tracedTasks(
   bench: AppBench,
@@ -302,21 +311,50 @@ export async function tracedTasks(
       mains.add(`${e.pid}:${e.tid}`);
     }
   }
-  const byThread = new Map<string, number[]>();
+  const byThread = new Map<string, TraceEvent[]>();
   for (const e of traceEvents) {
     const thread = `${e.pid}:${e.tid}`;
-    if (e.ph !== "X" || e.name !== "ThreadControllerImpl::RunTask" || !mains.has(thread)) continue;
+    if (e.ph !== "X" || !mains.has(thread)) continue;
     const list = byThread.get(thread) ?? [];
-    list.push((e.dur ?? 0) / 1000);
+    list.push(e);
     byThread.set(thread, list);
   }
   const total = (list: number[]) => list.reduce((sum, d) => sum + d, 0);
-  const busiest = [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+  const busiest =
+    [...byThread.values()].map(topLevelTasks).sort((a, b) => total(b) - total(a))[0] ?? [];
   return busiest.sort((a, b) => b - a);
 }
 
+/** A checkpoint this close after a task's end is part of it (µs). */
+const TAIL_US = 50;
+
+// The thread's top-level slices as tasks (ms), each with the checkpoint that ends it.
+function topLevelTasks(events: TraceEvent[]): number[] {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const tasks: { start: number; end: number }[] = [];
+  let end = -Infinity;
+  for (const e of sorted) {
+    const until = e.ts + (e.dur ?? 0);
+    if (until <= end) continue;
+    const last = tasks[tasks.length - 1];
+    if (e.ts < end) {
+      // Overlapping only at its tail (clock rounding): the same task, longer.
+      last.end = until;
+    } else if (last !== undefined && e.name !== RUN_TASK && e.ts - last.end <= TAIL_US) {
+      last.end = until;
+    } else {
+      tasks.push({ start: e.ts, end: until });
+    }
+    end = until;
+  }
+  return tasks.map((t) => (t.end - t.start) / 1000);
+}
+
+const RUN_TASK = "ThreadControllerImpl::RunTask";
+
 interface TraceEvent {
   ph: string;
+  ts: number;
   name: string;
   pid: number;
   tid: number;
@@ -324,5 +362,5 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-export const ms = (n: number) => `${Math.round(n)} ms`;
 export const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) : "n/a");
+export const ms = (n: number) => `${Math.round(n)} ms`;

@@ -1,107 +1,51 @@
-// Decoding a busy day: 1,000 bills of 5 lines with 3 additions each, read exactly as
-// the app reads an answer (JSON text to BillModel.fromMap, the reviver included where
-// the app takes it), timed against a plain JSON.parse of the same text in the same run.
+// Decoding the realistic day (1,000 bills of about 2 KB each, with and without the
+// delivery points' coordinates): the app's read of the answer (JSON text to
+// BillModel.fromMap, the reviver included where the app takes it) against a plain
+// JSON.parse of the same text, in Node and in Chromium under the CPU slow-down; every
+// ratio the median of interleaved pairs, with its range.
+// Alone: npx tsx bench/decode.bench.ts
+import { pathToFileURL } from "node:url";
 import { BillModel } from "../src/models/BillModel";
 import { readBody } from "../src/models/read";
-import {
-  BILL_DAY,
-  type Json,
-  rawAddition,
-  rawDish,
-  rawFullAddress,
-  rawFullBill,
-  rawFullLine,
-} from "../src/test/raw";
-import { median } from "./harness";
+import { CPU_NAME, slowCpu } from "./app_service";
+import { busyBills } from "./busy_day";
+import type { DecodePage } from "./decode_harness";
+import { withHarness } from "./harness";
+import { pairRatios, shown, spread, verdict } from "./verdicts";
 
 const BILLS = 1000;
-const LINES = 5;
-const ADDITIONS = 3;
 const BAR = 1.5;
+const WARMUP = 10;
+/** Pairs in Node, where one read takes milliseconds; fewer under the slow-down. */
+const NODE_PAIRS = 41;
+const BROWSER_PAIRS = 15;
 
-const dishes = [
-  "Pierogi ruskie",
-  "Żurek staropolski",
-  "Schabowy z ziemniakami",
-  "Placki ziemniaczane",
-  "Sernik",
-];
-const additionNames = ["Śmietana", "Sos czosnkowy", "Surówka", "Pieczywo", "Boczek"];
-const streets = ["Długa", "Floriańska", "Grodzka", "Karmelicka", "Starowiślna"];
+// Half past three on a weekday afternoon in the restaurant's zone.
+const NOW = Date.UTC(2026, 2, 10, 14, 30);
 
-const money = (n: number) => n.toFixed(2);
+function dayText(coordinates: boolean): string {
+  const data = busyBills(BILLS, NOW, coordinates);
+  return JSON.stringify({ data, locale: "pl" });
+}
 
-// A geocoded delivery point near Kraków with seven decimals, as a map service writes it
-// (the last one never 0, so that JSON keeps all seven).
-const degrees = (base: number, i: number) =>
-  Number((base + (((i * 7919) % 99991) * 10 + 1 + (i % 9)) / 1e7).toFixed(7));
+interface Reads {
+  app(text: string): Promise<number>;
+  plain(text: string): Promise<number>;
+}
 
-function bill(i: number, coordinates = false): Json {
-  const hour = 10 + (i % 12);
-  const minute = i % 60;
-  const at = `${BILL_DAY}T${String(hour).padStart(2, "0")}:${String(minute).padStart(2, "0")}:00`;
-  const orders = Array.from({ length: LINES }, (_, l) =>
-    rawFullLine({
-      id: i * 10 + l,
-      dish: rawDish({
-        id: l + 1,
-        name: dishes[l % dishes.length],
-        price: money(12 + l * 3.5),
-        description: "Domowe, według przepisu babci",
-        timeWait: 20,
-        photos: [{ id: l, mime_type: "image/jpeg", filename: `d${l}.jpg`, path: `/img/d${l}.jpg` }],
-        delivery: 1,
-        position: l,
-        category: { id: 2, name: "Dania główne", photo: null, parent: { id: 1 }, position: 1 },
-      }),
-      additions: Array.from({ length: ADDITIONS }, (_, a) =>
-        rawAddition({
-          id: a + 1,
-          name: additionNames[(l + a) % additionNames.length],
-          price: money(1.5 + a),
-          quantity: 1 + (a % 2),
-        }),
-      ),
-      quantity: 1 + (l % 3),
-      price: money(12 + l * 3.5),
-      discount: l === 0 ? "2.00" : "0.00",
-      additionsPrice: "7.50",
-      createdAt: at,
-      updatedAt: at,
-    }),
-  );
-  return rawFullBill({
-    id: 100000 + i,
-    price: money(80 + (i % 40)),
-    paid: i % 3 === 0 ? 1 : 0,
-    comment: i % 4 === 0 ? "Proszę dzwonić domofonem" : null,
-    timeWait: `${at}Z`,
-    createdAt: at,
-    status: i % 5,
-    paidType: i % 2 === 0 ? "Gotówka" : "Karta",
-    phone: `600${String(100000 + i).slice(-6)}`,
-    deliveryType: i % 3 === 0 ? "Odbiór osobisty" : "Dostawa",
-    points: i % 7,
-    pointsValue: "0.00",
-    orders,
-    address: rawFullAddress({
-      street: streets[i % streets.length],
-      building_number: String(1 + (i % 40)),
-      house_number: String(1 + (i % 9)),
-      nip: null,
-      floor: "2",
-      createdAt: at,
-      updatedAt: at,
-      ...(coordinates ? { lat: degrees(50.0, i), lng: degrees(19.9, i) } : {}),
-    }),
-    oldPrice: null,
-    discount: null,
-    paymentAt: i % 3 === 0 ? `${at}+01:00` : null,
-    gamesPayment: null,
-    tip: "0.00",
-    roomDelivery: null,
-    tableNumber: i % 6 === 0 ? 4 : null,
-  });
+// Interleaved, so that drift of the machine hits both alike.
+async function measure(reads: Reads, text: string, pairs: number) {
+  for (let i = 0; i < WARMUP; i++) {
+    await reads.app(text);
+    await reads.plain(text);
+  }
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < pairs; i++) {
+    app.push(await reads.app(text));
+    plain.push(await reads.plain(text));
+  }
+  return { app, plain };
 }
 
 function time(fn: () => unknown): number {
@@ -110,44 +54,63 @@ function time(fn: () => unknown): number {
   return performance.now() - start;
 }
 
-function dayText(coordinates = false): string {
-  const data = Array.from({ length: BILLS }, (_, i) => bill(i, coordinates));
-  return JSON.stringify({ data, locale: "pl" });
-}
-
-function measure(text: string): { app: number; plain: number } {
-  const app = () => readBody(text, BillModel.fromMap);
-  const plain = () => JSON.parse(text);
-  if (app().data?.length !== BILLS) throw new Error("the generated day did not read");
-  for (let i = 0; i < 10; i++) {
-    app();
-    plain();
-  }
-  // Interleaved, so that drift of the machine hits both alike.
-  const appTimes: number[] = [];
-  const plainTimes: number[] = [];
-  for (let i = 0; i < 41; i++) {
-    appTimes.push(time(app));
-    plainTimes.push(time(plain));
-  }
-  return { app: median(appTimes), plain: median(plainTimes) };
-}
-
-function line(name: string, { app, plain }: { app: number; plain: number }): string {
-  return `${name}: read+validate ${app.toFixed(1)} ms, JSON.parse ${plain.toFixed(1)} ms, ratio ${(app / plain).toFixed(2)} (bar ${BAR})`;
-}
+const inNode: Reads = {
+  app: async (text) => time(() => readBody(text, BillModel.fromMap)),
+  plain: async (text) => time(() => JSON.parse(text)),
+};
 
 export default async function decodeBench(): Promise<string[]> {
-  const text = dayText();
-  const kb = Math.round(text.length / 1024);
-  // One number written with a fraction under a key that some record reads as an integer
-  // (here a category parent's "id", a key of any type) sends the whole body through the
-  // reviver.
-  const withFraction = text.replace('"parent":{"id":1}', '"parent":{"id":1.0}');
-  if (withFraction === text) throw new Error("the day has no category parent");
-  return [
-    line(`decode busy day (${BILLS} bills, ${kb} KiB)`, measure(text)),
-    line("decode busy day, one number with a fraction (reviver path)", measure(withFraction)),
-    line("decode busy day with coordinates", measure(dayText(true))),
+  const plainDay = dayText(false);
+  const days: [string, string][] = [
+    [`realistic day (${BILLS} bills, ${Math.round(plainDay.length / 1024)} KiB)`, plainDay],
+    // One number written with a fraction under a key that some record reads as an integer
+    // (here a category parent's "id", a key of any type) sends the whole body through the
+    // reviver.
+    [
+      "realistic day, one number with a fraction (reviver path)",
+      plainDay.replace('"parent":{"id":1}', '"parent":{"id":1.0}'),
+    ],
+    ["realistic day with coordinates", dayText(true)],
   ];
+  if (days[1][1] === plainDay) throw new Error("the day has no category parent");
+  if (readBody(plainDay, BillModel.fromMap).data?.length !== BILLS) {
+    throw new Error("the generated day did not read");
+  }
+  const lines: string[] = [];
+  // The reviver path is a service's oddity (an integer written as 1.0), shown without a bar.
+  const report = (where: string, name: string, r: { app: number[]; plain: number[] }) => {
+    const ratio = pairRatios(r.app, r.plain);
+    const judged = !name.includes("reviver");
+    lines.push(
+      `decode ${name}, ${where}: read+validate ${shown(spread(r.app))}, JSON.parse ${shown(spread(r.plain))}, ratio ${shown(ratio, "")}${judged ? ` (bar ${BAR}, goal 1.3)` : ""}`,
+    );
+    if (judged)
+      verdict(`decode ${name}, ${where}`, shown(ratio, ""), `≤ ${BAR}`, ratio.median <= BAR);
+  };
+  for (const [name, text] of days) report("Node", name, await measure(inNode, text, NODE_PAIRS));
+  await withHarness("bench/decode_harness.html", "", async (page) => {
+    await page.waitForFunction(() => "decode" in window);
+    await slowCpu(page);
+    for (const [name, text] of days) {
+      // The text is handed over once; each read then takes it from the page's own copy.
+      await page.evaluate((t) => {
+        (window as unknown as { day: string }).day = t;
+      }, text);
+      const own = (kind: keyof DecodePage) => () =>
+        page.evaluate((k) => {
+          const w = window as unknown as { decode: DecodePage; day: string };
+          return w.decode[k](w.day);
+        }, kind);
+      report(
+        `Chromium, ${CPU_NAME}`,
+        name,
+        await measure({ app: own("app"), plain: own("plain") }, text, BROWSER_PAIRS),
+      );
+    }
+  });
+  return lines;
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const line of await decodeBench()) console.log(line);
 }

@@ -8,6 +8,7 @@ import { chromium, type Page } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { chromiumPath } from "../scripts/chromium";
+import { ZONE } from "./busy_day";
 
 const ORIGIN = "http://bench.local";
 
@@ -55,7 +56,10 @@ export async function withHarness<T>(
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await buildHarness(html, outDir);
-    const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const page = await browser.newPage({
+      viewport: { width: 1280, height: 900 },
+      timezoneId: ZONE,
+    });
     await page.route(`${ORIGIN}/**`, (route) => {
       const path = normalize(new URL(route.request().url()).pathname).replace(/^\/+/, "");
       const file = join(outDir, path === "" ? html : path);

@@ -1,4 +1,4 @@
-// The latest-orders panel with 500 bills in Chromium: a re-draw for a poll that brings
+// The latest-orders panel on the realistic day (1,000 bills) in Chromium: a re-draw for a poll that brings
 // the same list again, against the panel's first draw of that list, both timed in the
 // page (Performance API) on a production build of a small harness page.
 // Alone: npx tsx bench/latest_orders.bench.ts
@@ -6,8 +6,9 @@ import { pathToFileURL } from "node:url";
 import type { Page } from "@playwright/test";
 import { median, withHarness } from "./harness";
 import type { BenchPage } from "./latest_orders_harness";
+import { verdict } from "./verdicts";
 
-const BILLS = 500;
+const BILLS = 1000;
 const WARMUP = 3;
 const SAMPLES = 15;
 const BAR = 0.1;
@@ -47,6 +48,12 @@ export default function latestOrdersBench(): Promise<string[]> {
     });
     const f = median(first);
     const a = median(again);
+    verdict(
+      "latest orders, identical poll / first draw",
+      (a / f).toFixed(3),
+      `≤ ${BAR}`,
+      a / f <= BAR,
+    );
     return [
       `latest orders (${BILLS} bills): first draw ${f.toFixed(1)} ms, identical poll ${a.toFixed(1)} ms, ratio ${(a / f).toFixed(3)} (bar ${BAR})`,
     ];

@@ -10,8 +10,8 @@ import { HttpClient } from "../src/platform/http";
 import { webTimers } from "../src/platform/runner";
 import { TodayOrdersList } from "../src/screens/dashboard/components/today_orders_list";
 import { DashboardProvider } from "../src/screens/dashboard/dashboard_provider";
-import { BILL_DAY, rawAddition, rawAddress, rawBill, rawDish, rawLine } from "../src/test/raw";
 import { theme } from "../src/theme";
+import { busyBills } from "./busy_day";
 
 export interface BenchPage {
   /** Shows a fresh panel, which starts its two loads. */
@@ -22,36 +22,9 @@ export interface BenchPage {
   durations(label: string): number[];
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
-function busyBill(i: number) {
-  const at = `${BILL_DAY}T${two(8 + (Math.floor(i / 60) % 14))}:${two(i % 60)}:00`;
-  return rawBill({
-    id: 100_000 - i,
-    price: (20 + (i % 90) + 0.5).toFixed(2),
-    paid: i % 3 === 0 ? 1 : 0,
-    status: i % 5,
-    createdAt: at,
-    timeWait: `${at}Z`,
-    deliveryType: "Dostawa",
-    deliveryCost: "5.00",
-    address: rawAddress(),
-    orders: [0, 1, 2].map((l) =>
-      rawLine({
-        id: l,
-        dish: rawDish({ id: l, price: "20.00" }),
-        additions: [rawAddition({ id: 1, price: "3.00" })],
-        quantity: 1 + l,
-        price: "20.00",
-        packagePrice: "1.00",
-      }),
-    ),
-  });
-}
-
 const BILLS = Number(new URLSearchParams(location.search).get("bills") ?? 500);
 const body = JSON.stringify({
-  data: Array.from({ length: BILLS }, (_, i) => busyBill(i)),
+  data: busyBills(BILLS, Date.now()),
   locale: "pl",
 });
 

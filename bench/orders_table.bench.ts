@@ -1,4 +1,4 @@
-// Today's orders table with 500 bills in Chromium: from the decoded answer handed to the
+// Today's orders table on the realistic day (1,000 bills) in Chromium: from the decoded answer handed to the
 // page to its rows painted (those in its view: it lists the others without drawing
 // them), against the same rows written as a plain HTML table without React, both timed
 // in the page (Performance API) on a production build of a harness.
@@ -7,8 +7,9 @@ import { pathToFileURL } from "node:url";
 import type { Page } from "@playwright/test";
 import { median, withHarness } from "./harness";
 import type { BenchPage } from "./orders_table_harness";
+import { verdict } from "./verdicts";
 
-const BILLS = 500;
+const BILLS = 1000;
 const WARMUP = 3;
 const SAMPLES = 15;
 const BAR = 3;
@@ -58,6 +59,12 @@ export default function ordersTableBench(): Promise<string[]> {
     });
     const d = median(drawn);
     const p = median(plain);
+    verdict(
+      "today's table rows painted / plain table of every row",
+      (d / p).toFixed(2),
+      `≤ ${BAR}`,
+      d / p <= BAR,
+    );
     return [
       `today's table (${BILLS} bills): rows painted ${d.toFixed(1)} ms, plain HTML table ${p.toFixed(1)} ms, ratio ${(d / p).toFixed(2)} (bar ${BAR})`,
     ];

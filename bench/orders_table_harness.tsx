@@ -25,8 +25,8 @@ import {
 } from "../src/screens/orders_table/cells";
 import { COLUMNS } from "../src/screens/orders_table/columns";
 import { setRowColor } from "../src/screens/orders_table/row_color";
-import { rawAddition, rawAddress, rawBill, rawDish, rawLine } from "../src/test/raw";
 import { theme } from "../src/theme";
+import { busyBills } from "./busy_day";
 
 export interface BenchPage {
   /** Waits for the fonts and for two frames, so nothing earlier spills into a sample. */
@@ -47,67 +47,9 @@ export interface BenchPage {
 }
 
 const BILLS = Number(new URLSearchParams(location.search).get("bills") ?? 500);
-const LINES = 5;
-
-const two = (n: number) => String(n).padStart(2, "0");
-// Wall-clock text as the service writes it, read back as local time.
-const local = (d: Date) =>
-  `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-
-const dishes = ["Pierogi ruskie", "Żurek staropolski", "Schabowy", "Placki ziemniaczane", "Sernik"];
-const additions = ["Śmietana", "Sos czosnkowy", "Surówka", "Boczek"];
-const names = ["Jan Kowalski", "Anna Nowak", "Piotr Wiśniewski", "Zofia Wójcik", "Marek Zając"];
-const cities = ["Kraków", "Wieliczka", "Skawina"];
-const streets = ["Długa", "Floriańska", "Grodzka", "Karmelicka", "Starowiślna"];
-
-// A busy day: statuses 0 to 4, promised times from 10 minutes late to 30 ahead (every
-// row colour), a few additions per line, cash and card, some paid.
-function busyBill(i: number, now: number) {
-  const created = new Date(now - (i + 1) * 90_000);
-  const timeWait = new Date(now + ((i % 41) - 10) * 60_000 + 30_000);
-  return rawBill({
-    id: 100_000 - i,
-    price: (25 + (i % 120) + 0.5).toFixed(2),
-    paid: i % 3 === 0 ? 1 : 0,
-    status: i % 5,
-    comment: i % 4 === 0 ? "Proszę zadzwonić domofonem" : null,
-    createdAt: local(created),
-    timeWait: local(timeWait),
-    phone: i % 11 === 0 ? null : `5${String(10_000_000 + i * 7919).slice(-8)}`,
-    paidType: i % 2 === 0 ? "Gotówka" : "Karta",
-    deliveryType: "Dostawa",
-    deliveryCost: "5.00",
-    address: rawAddress({
-      name: names[i % names.length],
-      city: cities[i % cities.length],
-      street: streets[i % streets.length],
-      building_number: String(1 + (i % 40)),
-      house_number: i % 2 === 0 ? String(1 + (i % 12)) : null,
-    }),
-    orders: Array.from({ length: LINES }, (_, l) =>
-      rawLine({
-        id: i * 10 + l,
-        dish: rawDish({ id: l + 1, name: dishes[l], price: (12 + l * 3.5).toFixed(2) }),
-        additions: Array.from({ length: (i + l) % 3 }, (_, a) =>
-          rawAddition({
-            id: a + 1,
-            name: additions[(l + a) % additions.length],
-            price: (1.5 + a).toFixed(2),
-            quantity: 1 + (a % 2),
-          }),
-        ),
-        quantity: 1 + (l % 3),
-        price: (12 + l * 3.5).toFixed(2),
-        packagePrice: "1.00",
-        discount: l === 0 && i % 6 === 0 ? "2.50" : "0.00",
-      }),
-    ),
-  });
-}
-
 const now = Date.now();
 const body = JSON.stringify({
-  data: Array.from({ length: BILLS }, (_, i) => busyBill(i, now)),
+  data: busyBills(BILLS, now),
   locale: "pl",
 });
 // A fresh model for every sample, decoded as the app decodes an answer, before the clock starts.

@@ -1,13 +1,12 @@
-// The real app signed in on the dashboard for one hour of the page's clock (Playwright's
-// clock, moved in steps of 2 s so that answers arrive in between), counting through the
-// DevTools protocol what Chromium sends to the demo service from the page's first load
-// on: CORS preflights for GETs, GETs, and answers taken from the HTTP cache. The same-run
-// baseline is a second page, side by side, whose fetches are all forced to "no-store",
-// as the panel sent them before.
-// Chromium's preflight cache runs on real time, which the page's clock does not move:
-// the hour passes in a minute or two of real time, within the 10 minutes the demo allows
-// (Access-Control-Max-Age 600). So the bar is one preflight per route (address) for
-// every 10 minutes of real time begun; at the panel's own pace that is 6 an hour.
+// The real app signed in on the dashboard in real time (no page clock: Chromium's
+// preflight cache runs on real time), counting through the DevTools protocol what
+// Chromium sends to the demo service from the page's first load on: CORS preflights for
+// GETs, GETs, and answers taken from the HTTP cache; the count is then taken per real
+// hour. Once with a service that forbids storing its answers (Cache-Control: no-store)
+// and once with one that sends no caching header at all; the same-run baseline is a
+// page whose fetches are all forced to "no-store", as the panel sent them before.
+// BENCH_REQUESTS_MINUTES (11: one preflight lifetime of the demo's 10 minutes and a
+// poll) sets how long each runs; all three run side by side.
 // Alone (after a build, DIST_DIR or dist/): npx tsx bench/requests.bench.ts
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -16,13 +15,12 @@ import { type Browser, chromium, expect, type Page } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium";
 import { createServer } from "../server/app";
 import { ControlClient } from "../server/control_client";
+import { verdict } from "./verdicts";
 
 const ZONE = "Europe/Warsaw";
-// Half past three on a weekday afternoon in the restaurant's zone.
-const NOW = Date.UTC(2026, 2, 10, 14, 30);
 const HOUR_MS = 3_600_000;
-const STEP_MS = 2_000;
-const PREFLIGHT_MAX_AGE_MS = 600_000;
+const RUN_MS = Number(process.env.BENCH_REQUESTS_MINUTES ?? 11) * 60_000;
+const BAR_PER_HOUR = 10;
 const account = { login: "kelner", password: "Bench hasło 1" };
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -43,15 +41,16 @@ function forceNoStore() {
   window.fetch = (input, init) => original(input, { ...init, cache: "no-store" });
 }
 
-async function dashboardHour(
+async function dashboardRun(
   browser: Browser,
   port: number,
   tenant: string,
-  baseline: boolean,
+  { baseline = false, noStore = true } = {},
 ): Promise<Count> {
   const control = new ControlClient(port, tenant);
-  await control.reset("busy", { now: new Date(NOW).toISOString() });
+  await control.reset("busy");
   await control.setAccounts([account]);
+  await control.setNoStore(noStore);
   const context = await browser.newContext({
     baseURL: `http://localhost:${port}/`,
     timezoneId: ZONE,
@@ -61,7 +60,6 @@ async function dashboardHour(
   try {
     if (baseline) await context.addInitScript(forceNoStore);
     const page = await context.newPage();
-    await page.clock.install({ time: NOW });
     const count: Count = { preflights: 0, gets: 0, routes: new Set(), fromCache: 0, realMs: 0 };
     const serviceRequests = new Set<string>();
     const service = `http://${tenant}.localhost:${port}`;
@@ -86,12 +84,7 @@ async function dashboardHour(
     });
     const began = Date.now();
     await signIn(page, tenant);
-    for (let moved = 0; moved < HOUR_MS; moved += STEP_MS) {
-      await page.clock.runFor(STEP_MS);
-      await page.waitForTimeout(25);
-    }
-    // The last poll's answers, in real time.
-    await page.waitForTimeout(1_000);
+    await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - began)));
     count.realMs = Date.now() - began;
     return count;
   } finally {
@@ -108,12 +101,23 @@ async function signIn(page: Page, tenant: string): Promise<void> {
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible({ timeout: 30_000 });
 }
 
-// The panel's line holds to a fixed bar; the no-store page's is there to compare with.
-function line(name: string, c: Count, judged: boolean): string {
-  const most = c.routes.size * Math.ceil(c.realMs / PREFLIGHT_MAX_AGE_MS);
+const perHour = (n: number, c: Count) => (n * HOUR_MS) / c.realMs;
+
+function line(name: string, c: Count, bar?: number): string {
   const real = (c.realMs / 60_000).toFixed(1);
-  const held = judged && most > 0 ? `, ratio ${(c.preflights / most).toFixed(2)} (bar 1)` : "";
-  return `${name}: ${c.preflights} preflights for ${c.gets} GETs; one per route per 10 min (${c.routes.size} routes, ${real} min real) is at most ${most}${held}; answers from the HTTP cache: ${c.fromCache}`;
+  const goal = bar === undefined ? "" : ` (bar ${bar})`;
+  return `${name}: ${c.preflights} preflights for ${c.gets} GETs in ${real} min real, ${perHour(c.preflights, c).toFixed(1)} preflights per real hour${goal}, ${perHour(c.gets, c).toFixed(0)} GETs per hour, ${c.routes.size} routes; answers from the HTTP cache: ${c.fromCache} (bar 0)`;
+}
+
+function judge(name: string, c: Count): void {
+  const hourly = perHour(c.preflights, c);
+  verdict(
+    `${name}, preflights per real hour`,
+    hourly.toFixed(1),
+    `≤ ${BAR_PER_HOUR}`,
+    hourly <= BAR_PER_HOUR,
+  );
+  verdict(`${name}, answers from the HTTP cache`, String(c.fromCache), "0", c.fromCache === 0);
 }
 
 export default async function requestsBench(): Promise<string[]> {
@@ -134,13 +138,21 @@ export default async function requestsBench(): Promise<string[]> {
     try {
       // Each context has a preflight cache and an HTTP cache of its own.
       const tenant = `requests${process.pid}`;
-      const [panel, noStore] = await Promise.all([
-        dashboardHour(browser, service.port(), `${tenant}a`, false),
-        dashboardHour(browser, service.port(), `${tenant}b`, true),
+      const [panel, silent, forced] = await Promise.all([
+        dashboardRun(browser, service.port(), `${tenant}a`),
+        dashboardRun(browser, service.port(), `${tenant}b`, { noStore: false }),
+        dashboardRun(browser, service.port(), `${tenant}c`, { baseline: true }),
       ]);
+      const names = [
+        "requests on the dashboard, service sends no-store",
+        "requests on the dashboard, service sends no caching header",
+      ];
+      judge(names[0], panel);
+      judge(names[1], silent);
       return [
-        line("requests per hour on the dashboard", panel, true),
-        line("requests per hour on the dashboard, every fetch no-store (baseline)", noStore, false),
+        line(names[0], panel, BAR_PER_HOUR),
+        line(names[1], silent, BAR_PER_HOUR),
+        line("requests on the dashboard, every fetch no-store (baseline)", forced),
       ];
     } finally {
       await browser.close();

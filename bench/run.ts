@@ -1,13 +1,15 @@
 // Runs every bench/*.bench.ts in turn and prints its lines, then a table of them all
 // (summary.ts). A bench file default-exports an async function that returns the lines
 // to print, each a figure beside its bar: a ratio to a page measured in the same run,
-// or to a fixed figure. CI does not run the benchmarks; for people, the run exits
-// non-zero when a line misses its bar (or a bench fails).
+// or to a fixed figure. A bench that records its verdicts (verdicts.ts) is judged by
+// them; the others by the "(bar …)" their lines state. CI does not run the benchmarks;
+// for people, the run exits non-zero when a line misses its bar (or a bench fails).
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Row, row, summary } from "./summary";
+import { takeVerdicts } from "./verdicts";
 
 const FLAG = "--harmony-json-parse-with-source";
 
@@ -40,16 +42,20 @@ async function main(): Promise<void> {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as {
       default: () => Promise<string[]>;
     };
+    const printed: string[] = [];
     try {
       for (const line of await mod.default()) {
         console.log(line);
-        rows.push(row(line));
+        printed.push(line);
       }
     } catch (e) {
       failed++;
       console.log(`${file}: failed (${e instanceof Error ? e.message : String(e)})`);
       rows.push({ name: `${file}: failed`, figure: undefined, bar: undefined, holds: false });
     }
+    const recorded = takeVerdicts();
+    if (recorded.length > 0) rows.push(...recorded);
+    else rows.push(...printed.map(row));
   }
   const { text, misses } = summary(rows);
   console.log(`\n${text}`);

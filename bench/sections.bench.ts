@@ -10,10 +10,8 @@ import {
   account,
   BARE_PAGE,
   CPU_NAME,
-  ms,
   nextPoll,
   type Recorder,
-  ratio,
   type Shown,
   settle,
   signIn,
@@ -27,10 +25,13 @@ import {
 } from "./app_service";
 import { busyBills } from "./busy_day";
 import { median } from "./harness";
+import { interleaved, pairRatios, shown, spread, verdict } from "./verdicts";
 
 const TAPS = 5;
 const POLL_BAR = 1.2;
-const TAP_BAR = 1.5;
+const POLL_TASK_LIMIT = 50;
+const TAP_BAR = 1.2;
+const BACK_BAR = 1.5;
 const TASK_LIMIT = 200;
 
 // Half past three on a weekday afternoon in the restaurant's zone.
@@ -95,11 +96,14 @@ interface Opened {
   close(): Promise<void>;
 }
 
+/** The app, the bare page drawing the rows in view as the panel does, or every row. */
+type Side = false | "bare" | "bare-all";
+
 /** A tenant with `bills` bills of the day and a page of its own, nothing shown yet. */
 async function prepare(
   bench: AppBench,
   bills: number,
-  bare: boolean,
+  bare: Side,
   { clock = true, slow = false } = {},
 ): Promise<Opened> {
   // Without the page's clock the day is today's.
@@ -118,9 +122,10 @@ async function prepare(
 }
 
 /** The app signed in on its dashboard, or the bare page's view, shown. */
-async function start({ page, tenant }: Opened, section: Section, bare: boolean): Promise<void> {
+async function start({ page, tenant }: Opened, section: Section, bare: Side): Promise<void> {
   if (bare) {
-    await page.goto(`/${BARE_PAGE}?view=${section.view}`);
+    const rows = bare === "bare-all" ? "&rows=all" : "";
+    await page.goto(`/${BARE_PAGE}?view=${section.view}${rows}`);
     if (section.view !== "reservations") await waitShown(page, bareRows);
     return;
   }
@@ -130,7 +135,7 @@ async function start({ page, tenant }: Opened, section: Section, bare: boolean):
 }
 
 /** From the dashboard to the section by the side menu (nothing to do for the dashboard). */
-async function enter({ page, requests }: Opened, section: Section, bare: boolean): Promise<void> {
+async function enter({ page, requests }: Opened, section: Section, bare: Side): Promise<void> {
   if (!bare && section.entry !== undefined) {
     await page
       .getByRole("navigation", { name: "Menu" })
@@ -146,7 +151,7 @@ async function open(
   bench: AppBench,
   bills: number,
   section: Section,
-  bare: boolean,
+  bare: Side,
   options: { clock?: boolean; slow?: boolean } = {},
 ): Promise<Opened> {
   const opened = await prepare(bench, bills, bare, options);
@@ -159,24 +164,34 @@ async function open(
 // moved on; the bare page writes its rows anew at each.
 const POLL_PLAN = ["same", "changed", "same", "changed"] as const;
 
-/** The longest task at each of the next polls, and the changes inside rows on identical ones. */
-async function polls(bench: AppBench, section: Section, bare: boolean) {
+/**
+ * The longest task at the next polls, identical and changed, the main thread's whole
+ * time at an identical one, and the changes inside rows at identical ones.
+ */
+async function polls(bench: AppBench, section: Section, bare: Side) {
   const opened = await open(bench, 1000, section, bare);
   const { page, requests, tenant } = opened;
   await slowCpu(page);
   await settle(page, requests);
   await countRowChanges(page);
   const longest = { same: 0, changed: 0 };
+  let sameTotal = 0;
   let changes = 0;
   for (const [i, kind] of POLL_PLAN.entries()) {
     if (kind === "changed") await changeDay(tenant, 40 * i);
     const before = await rowChanges(page);
-    const [task = 0] = await tracedTasks(bench, page, () => nextPoll(page, requests));
-    longest[kind] = Math.max(longest[kind], task);
-    if (kind === "same") changes += (await rowChanges(page)) - before;
+    const tasks = await tracedTasks(bench, page, () => nextPoll(page, requests));
+    longest[kind] = Math.max(longest[kind], tasks[0] ?? 0);
+    if (kind === "same") {
+      changes += (await rowChanges(page)) - before;
+      sameTotal = Math.max(
+        sameTotal,
+        tasks.reduce((sum, d) => sum + d, 0),
+      );
+    }
   }
   await opened.close();
-  return { ...longest, changes };
+  return { ...longest, longest: Math.max(longest.same, longest.changed), sameTotal, changes };
 }
 
 // Moves the service on: a new order on top, and the bill `at` from the end one status on.
@@ -217,15 +232,36 @@ const TAP_TARGETS: TapTarget[] = [
   },
 ];
 
-/** From the finger down on a row to the first frame that shows its detail, median of TAPS. */
-async function taps(bench: AppBench, target: TapTarget, bare: boolean): Promise<number> {
+const recorded = (page: Page, name: string) =>
+  page.evaluate((n) => {
+    const b = (window as unknown as { __bench: Recorder }).__bench;
+    const took = (b.painted[n] ?? 0) - (b.tapAt ?? 0);
+    delete b.painted[n];
+    return took;
+  }, name);
+
+const waitRecorded = (page: Page, name: string) =>
+  page.waitForFunction(
+    (n) => (window as unknown as { __bench: Recorder }).__bench.painted[n] !== undefined,
+    name,
+    { timeout: 10_000 },
+  );
+
+/**
+ * From the finger down on a row to the first frame that shows its detail, and from the
+ * finger down on the control that closes it to the first frame with the rows back and
+ * the detail gone; medians of TAPS.
+ */
+async function taps(bench: AppBench, target: TapTarget, bare: Side) {
   const opened = await open(bench, 1000, target.section, bare, { clock: false });
   const { page, requests } = opened;
   await slowCpu(page);
   await settle(page, requests);
   const times: number[] = [];
+  const returns: number[] = [];
+  const detail = bare ? bareDetail : target.detail;
+  const rows = bare ? bareRows : target.section.shown;
   for (let i = 0; i < TAPS; i++) {
-    const detail = bare ? bareDetail : target.detail;
     await page.evaluate(
       (shown) => (window as unknown as { __bench: Recorder }).__bench.watch("detail", shown),
       detail,
@@ -237,25 +273,24 @@ async function taps(bench: AppBench, target: TapTarget, bare: boolean): Promise<
       .boundingBox();
     if (box === null) throw new Error(`no row to tap in ${target.name}`);
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: Recorder }).__bench.painted.detail !== undefined,
-      undefined,
-      { timeout: 10_000 },
+    await waitRecorded(page, "detail");
+    times.push(await recorded(page, "detail"));
+    const close = page.getByRole("button", { name: bare ? "Zamknij" : target.close });
+    const at = await close.boundingBox();
+    if (at === null) throw new Error(`no way back from the detail in ${target.name}`);
+    await page.evaluate(
+      ([shown, gone]) =>
+        (window as unknown as { __bench: Recorder }).__bench.watch("back", shown, gone),
+      [rows, detail] as const,
     );
-    times.push(
-      await page.evaluate(() => {
-        const b = (window as unknown as { __bench: Recorder }).__bench;
-        const took = (b.painted.detail ?? 0) - (b.tapAt ?? 0);
-        delete b.painted.detail;
-        return took;
-      }),
-    );
-    await page.getByRole("button", { name: bare ? "Zamknij" : target.close }).click();
+    await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+    await waitRecorded(page, "back");
+    returns.push(await recorded(page, "back"));
     await page.waitForFunction(holdsNot, detail);
     await settle(page, requests);
   }
   await opened.close();
-  return median(times);
+  return { open: median(times), back: median(returns) };
 }
 
 function holdsNot({ selector, text }: Shown): boolean {
@@ -269,7 +304,7 @@ function holdsNot({ selector, text }: Shown): boolean {
  * The longest task from the section's first load through two polls (one changed): the
  * dashboard's from the sign-in on, another section's from the tap on its menu entry.
  */
-async function heavyDay(bench: AppBench, section: Section, bare: boolean): Promise<number> {
+async function heavyDay(bench: AppBench, section: Section, bare: Side): Promise<number> {
   const opened = await prepare(bench, 5000, bare, { slow: true });
   const own = section.entry !== undefined && !bare;
   if (own) await start(opened, section, bare);
@@ -284,37 +319,90 @@ async function heavyDay(bench: AppBench, section: Section, bare: boolean): Promi
   return tasks[0] ?? 0;
 }
 
-/** BENCH_PARTS (polls,taps,heavy) runs only some of the lines. */
+/** BENCH_PARTS (polls,taps,heavy) runs only some of the lines, BENCH_SECTIONS (0,1,…) some sections. */
 const parts = new Set((process.env.BENCH_PARTS ?? "polls,taps,heavy").split(","));
+const chosen = process.env.BENCH_SECTIONS?.split(",").map(Number);
+const sections = SECTIONS.filter((_, i) => chosen === undefined || chosen.includes(i));
+const pick = <T, K extends keyof T>(list: T[], key: K) => list.map((x) => x[key] as number);
 
 export default async function sectionsBench(): Promise<string[]> {
   const bench = await startAppBench();
   const lines: string[] = [];
   try {
     if (parts.has("polls"))
-      for (const section of SECTIONS) {
-        const app = await polls(bench, section, false);
-        const plain = await polls(bench, section, true);
-        const a = Math.max(app.same, app.changed);
-        const p = Math.max(plain.same, plain.changed);
+      for (const section of sections) {
+        const [app, bare, all] = await interleaved([
+          () => polls(bench, section, false),
+          () => polls(bench, section, "bare"),
+          () => polls(bench, section, "bare-all"),
+        ]);
+        const longest = spread(pick(app, "longest"));
+        const against = pairRatios(pick(app, "longest"), pick(bare, "longest"));
+        const total = pairRatios(pick(app, "sameTotal"), pick(bare, "sameTotal"));
+        const changes = app.reduce((sum, a) => sum + a.changes, 0);
+        const name = `${section.name}, 40 s polls, 1,000 bills, ${CPU_NAME}`;
         lines.push(
-          `${section.name}, 40 s polls, 1,000 bills, ${CPU_NAME}: longest task ${ms(a)} (identical answer ${ms(app.same)}, changed ${ms(app.changed)}), bare page ${ms(p)}, ratio ${ratio(a, p)} (bar ${POLL_BAR}); changes inside rows at identical answers: ${app.changes}`,
+          `${name}: longest task ${shown(longest)} (identical answer ${shown(spread(pick(app, "same")))}, changed ${shown(spread(pick(app, "changed")))}); bare page drawing the rows in view ${shown(spread(pick(bare, "longest")))}, ratio ${shown(against, "")} (bar ${POLL_BAR}); bare page drawing every row ${shown(spread(pick(all, "longest")))}; main thread at an identical answer ${shown(spread(pick(app, "sameTotal")))}, bare page ${shown(spread(pick(bare, "sameTotal")))}, ratio ${shown(total, "")}; changes inside rows at identical answers: ${changes}`,
+        );
+        verdict(
+          `${section.name} poll, longest task / bare page`,
+          shown(against, ""),
+          `≤ ${POLL_BAR}`,
+          against.median <= POLL_BAR,
+        );
+        verdict(
+          `${section.name} poll, longest task`,
+          shown(longest),
+          `≤ ${POLL_TASK_LIMIT} ms`,
+          longest.median <= POLL_TASK_LIMIT,
+        );
+        verdict(
+          `${section.name} poll, rows changed at identical answers`,
+          String(changes),
+          "0",
+          changes === 0,
         );
       }
     if (parts.has("taps"))
       for (const target of TAP_TARGETS) {
-        const app = await taps(bench, target, false);
-        const plain = await taps(bench, target, true);
+        const [app, bare] = await interleaved([
+          () => taps(bench, target, false),
+          () => taps(bench, target, "bare"),
+        ]);
+        const r = pairRatios(pick(app, "open"), pick(bare, "open"));
+        const back = pairRatios(pick(app, "back"), pick(bare, "back"));
         lines.push(
-          `tap on a row of ${target.name} to its detail painted, 1,000 bills, ${CPU_NAME}: ${ms(app)}, bare page's overlay ${ms(plain)}, ratio ${ratio(app, plain)} (bar ${TAP_BAR})`,
+          `tap on a row of ${target.name} to its detail painted, 1,000 bills, ${CPU_NAME}: ${shown(spread(pick(app, "open")))}, bare page's overlay ${shown(spread(pick(bare, "open")))}, ratio ${shown(r, "")} (bar ${TAP_BAR})`,
+          `closing the detail of ${target.name} until its rows are back, 1,000 bills, ${CPU_NAME}: ${shown(spread(pick(app, "back")))}, bare page ${shown(spread(pick(bare, "back")))}, ratio ${shown(back, "")} (bar ${BACK_BAR})`,
+        );
+        verdict(
+          `closing ${target.name}'s detail / bare page`,
+          shown(back, ""),
+          `≤ ${BACK_BAR}`,
+          back.median <= BACK_BAR,
+        );
+        verdict(
+          `tap on ${target.name} to its detail / bare page`,
+          shown(r, ""),
+          `≤ ${TAP_BAR}`,
+          r.median <= TAP_BAR,
         );
       }
     if (parts.has("heavy"))
-      for (const section of SECTIONS) {
-        const app = await heavyDay(bench, section, false);
-        const plain = await heavyDay(bench, section, true);
+      for (const section of sections) {
+        const [app, bare] = await interleaved([
+          () => heavyDay(bench, section, false),
+          () => heavyDay(bench, section, "bare"),
+        ]);
+        const longest = spread(app);
         lines.push(
-          `${section.name}, 5,000 bills, ${section.entry === undefined ? "sign-in, first load" : "opened from the menu"} and two polls, ${CPU_NAME}: longest task ${ms(app)}, ratio to ${TASK_LIMIT} ms ${ratio(app, TASK_LIMIT)} (bar 1); bare page ${ms(plain)}`,
+          `${section.name}, 5,000 bills, ${section.entry === undefined ? "sign-in, first load" : "opened from the menu"} and two polls, ${CPU_NAME}: longest task ${shown(longest)}, bar ${TASK_LIMIT} ms; bare page ${shown(spread(bare))}`,
+        );
+        verdict(
+          `${section.name}, 5,000 bills, longest task`,
+          shown(longest),
+          `≤ ${TASK_LIMIT} ms`,
+          longest.median <= TASK_LIMIT,
         );
       }
   } finally {

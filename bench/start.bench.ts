@@ -1,9 +1,10 @@
-// The real app's start, against the bare page in the same run: a cold start with a
-// stored session on slow 4G under the CPU slow-down (rows painted, total blocking time,
-// the bills bodies fetched), served as the demo service serves it and as a deployment
-// serves it (the production server, compressed copies and its headers), the script and
-// styles loaded before the first screen can paint (gzipped), and the layout shift of the
-// main screen on a phone.
+// The real app's start, against the bare page in interleaved pairs: a cold start with a
+// stored session on slow 4G under the CPU slow-down (rows painted, total blocking time
+// counted from every main-thread task, when the bills request left, the bills bodies
+// fetched), served as the demo service serves it and as a deployment serves it (the
+// production server, compressed copies and its headers), there as a first visit and as
+// a repeat visit with the offline shell warm; the script and styles loaded before the
+// first screen can paint (gzipped), and the layout shift of the main screen on a phone.
 // Alone (after a build): npx tsx bench/start.bench.ts
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -17,7 +18,6 @@ import {
   account,
   BARE_PAGE,
   CPU_NAME,
-  ms,
   type Recorder,
   ratio,
   type Shown,
@@ -33,9 +33,12 @@ import {
   waitShown,
 } from "./app_service";
 import { busyBills } from "./busy_day";
+import { interleaved, pairRatios, shown, spread, verdict } from "./verdicts";
 
 const BILLS = 1000;
 const START_BAR = 1.5;
+const DEPLOYED_BAR = 1.2;
+const REPEAT_BAR = 1.0;
 const FIRST_LOAD_BAR_KB = 120;
 const CLS_BAR = 0.1;
 /** What is still counted after the rows are painted: late shifts and late tasks. */
@@ -66,7 +69,19 @@ interface Start {
   cls: number;
   /** Script and style files requested before the rows were painted. */
   files: string[];
+  /** When the sign-in's answer ended and the first bills request left (ms), if seen. */
+  signedInAt: number;
+  billsSentAt: number;
 }
+
+/** When the first resource of the page whose address holds `part` started and ended. */
+const resourceTimes = (page: Page, part: string) =>
+  page.evaluate((p) => {
+    const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find(
+      (e) => e.name.includes(p),
+    );
+    return { start: entry?.startTime ?? Number.NaN, end: entry?.responseEnd ?? Number.NaN };
+  }, part);
 
 function layoutShift(shifts: [number, number][]): number {
   let best = 0;
@@ -139,22 +154,26 @@ async function deployment(bench: AppBench, proxied = false): Promise<ProductionS
 
 /**
  * A start with the session stored by an earlier visit of the same context; the app from
- * `deployed` when given, else from the demo service.
+ * `deployed` when given, else from the demo service. On a `repeat` visit the earlier
+ * one left the app's offline shell in place (its service worker installed).
  */
 async function coldStart(
   bench: AppBench,
   bare: boolean,
   device: BrowserContextOptions,
   deployed?: ProductionServer,
+  repeat = false,
 ) {
   const tenant = await bench.tenant();
   const now = Date.now();
   await tenant.control.reset("busy", { now: new Date(now).toISOString() });
   await tenant.control.setAccounts([account]);
   await tenant.control.setBills(busyBills(BILLS, now));
-  const context = await bench.context(
-    deployed ? { ...device, baseURL: `http://localhost:${deployed.port()}/` } : device,
-  );
+  const context = await bench.context({
+    ...device,
+    ...(deployed ? { baseURL: `http://localhost:${deployed.port()}/` } : {}),
+    ...(repeat ? { serviceWorkers: "allow" as const } : {}),
+  });
   const shown = bare ? bareRows : latestRows;
   const path = bare ? `/${BARE_PAGE}?view=dashboard` : "/";
   if (bare) await storeBareSession(context, tenant.name);
@@ -162,6 +181,8 @@ async function coldStart(
   await first.goto(path);
   if (!bare) await signIn(first, tenant.name);
   await waitShown(first, shown);
+  // Installed and active: the shell is in its cache.
+  if (repeat && !bare) await first.evaluate(() => navigator.serviceWorker.ready.then(() => true));
   await first.close();
 
   const page = await context.newPage();
@@ -187,6 +208,8 @@ async function coldStart(
     await page.waitForTimeout(AFTER_PAINT_MS);
   });
   await settle(page, requests, 500);
+  const auth = await resourceTimes(page, "/api/auth");
+  const billsRead = await resourceTimes(page, "/api/bills?");
   const shifts = await page.evaluate(
     () => (window as unknown as { __bench: Recorder }).__bench.shifts,
   );
@@ -197,6 +220,8 @@ async function coldStart(
     bodyKb: bodies.reduce((sum, n) => sum + n, 0) / 1024,
     cls: layoutShift(shifts),
     files: await filesBefore(page, at),
+    signedInAt: auth.end,
+    billsSentAt: billsRead.start,
   };
   await context.close();
   return start;
@@ -231,33 +256,81 @@ function gzipKb(served: string, files: string[]): number {
 
 const kb = (n: number) => `${n.toFixed(1)} KB`;
 
+const pick = (list: Start[], key: "painted" | "blocking") => list.map((x) => x[key]);
+
+/** Cold starts of the app and the bare page in interleaved pairs. */
+async function pairs(
+  bench: AppBench,
+  device: BrowserContextOptions,
+  deployed?: ProductionServer,
+  repeat = false,
+) {
+  // The bare page stays with the demo service: the production server's policy runs no
+  // inline script (its 6 KB would gain a few milliseconds compressed).
+  const [app, bare] = await interleaved([
+    () => coldStart(bench, false, device, deployed, repeat),
+    () => coldStart(bench, true, device),
+  ]);
+  return {
+    app,
+    bare,
+    painted: pairRatios(pick(app, "painted"), pick(bare, "painted")),
+    blocking: pairRatios(pick(app, "blocking"), pick(bare, "blocking")),
+  };
+}
+
+const paintedLine = (p: Awaited<ReturnType<typeof pairs>>, bar: number) =>
+  `rows painted ${shown(spread(pick(p.app, "painted")))}, bare page ${shown(spread(pick(p.bare, "painted")))}, ratio ${shown(p.painted, "")} (bar ${bar}); total blocking time ${shown(spread(pick(p.app, "blocking")))}, bare page ${shown(spread(pick(p.bare, "blocking")))}`;
+
 export default async function startBench(): Promise<string[]> {
   const bench = await startAppBench();
   const lines: string[] = [];
   let deployed: ProductionServer | undefined;
   let proxied: ProductionServer | undefined;
   try {
-    const app = await coldStart(bench, false, tablet);
-    const plain = await coldStart(bench, true, tablet);
+    const demo = await pairs(bench, tablet);
+    const app = demo.app[0];
+    const plain = demo.bare[0];
+    const sentAfter = demo.app.map((s) => s.billsSentAt - s.signedInAt);
+    const bareAfter = demo.bare.map((s) => s.billsSentAt - s.signedInAt);
+    const name = `cold start with a stored session, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}`;
     lines.push(
-      `cold start with a stored session, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(app.painted)}, bare page ${ms(plain.painted)}, ratio ${ratio(app.painted, plain.painted)} (bar ${START_BAR})`,
-      `cold start, same run: total blocking time ${ms(app.blocking)}, bare page ${ms(plain.blocking)}, ratio ${ratio(app.blocking, plain.blocking)}; bills bodies fetched ${app.bodies} (${kb(app.bodyKb)}), bare page ${plain.bodies} (${kb(plain.bodyKb)})`,
+      `${name}: ${paintedLine(demo, START_BAR)}; bills request sent ${shown(spread(sentAfter))} after the sign-in's answer, bare page ${shown(spread(bareAfter))}; bills bodies fetched ${app.bodies} (${kb(app.bodyKb)}), bare page ${plain.bodies} (${kb(plain.bodyKb)})`,
+    );
+    verdict(
+      "cold start, demo service / bare page",
+      shown(demo.painted, ""),
+      `≤ ${START_BAR}`,
+      demo.painted.median <= START_BAR,
     );
     deployed = await deployment(bench);
-    const served = await coldStart(bench, false, tablet, deployed);
-    // The bare page stays with the demo service: the production server's policy runs no
-    // inline script (its 6 KB would gain a few milliseconds compressed).
-    const servedPlain = await coldStart(bench, true, tablet);
-    lines.push(
-      `cold start as deployed (production server, compressed), ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(served.painted)}, bare page ${ms(servedPlain.painted)}, ratio ${ratio(served.painted, servedPlain.painted)} (bar ${START_BAR}); total blocking time ${ms(served.blocking)}, bare page ${ms(servedPlain.blocking)}`,
-    );
+    for (const repeat of [false, true]) {
+      const served = await pairs(bench, tablet, deployed, repeat);
+      const visit = repeat ? "repeat visit, offline shell warm" : "first visit";
+      const bar = repeat ? REPEAT_BAR : DEPLOYED_BAR;
+      lines.push(
+        `cold start as deployed (production server, compressed), ${visit}, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: ${paintedLine(served, bar)}`,
+      );
+      verdict(
+        `cold start as deployed, ${visit} / bare page`,
+        shown(served.painted, ""),
+        `≤ ${bar}`,
+        served.painted.median <= bar,
+      );
+    }
     // The proxy's compression of what a service sends uncompressed (DEMO_COMPRESS=off).
     proxied = await deployment(bench, true);
     bench.setCompression(false);
-    const throughProxy = await coldStart(bench, false, tablet, proxied);
+    const throughProxy = await pairs(bench, tablet, proxied);
     bench.setCompression(true);
     lines.push(
-      `cold start through the proxy, service uncompressed, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: rows painted ${ms(throughProxy.painted)}, bare page ${ms(servedPlain.painted)}, ratio ${ratio(throughProxy.painted, servedPlain.painted)} (bar ${START_BAR}); bills bodies fetched ${throughProxy.bodies} (${kb(throughProxy.bodyKb)})`,
+      `cold start through the proxy, service uncompressed, ${BILLS} bills, ${SLOW_4G_NAME}, ${CPU_NAME}: ${paintedLine(throughProxy, START_BAR)}; bills bodies fetched ${throughProxy.app[0].bodies} (${kb(throughProxy.app[0].bodyKb)})`,
+    );
+    verdict(
+      "cold start through the proxy / bare page",
+      shown(throughProxy.painted, ""),
+      `≤ ${START_BAR}`,
+      throughProxy.painted.median <= START_BAR,
     );
     const login = await loginStart(bench);
     const appKb = gzipKb(bench.served, app.files);
@@ -267,10 +340,22 @@ export default async function startBench(): Promise<string[]> {
     lines.push(
       `first load, script and styles gzipped: ${kb(loginKb)} before the login screen paints, ${kb(appKb)} before the restored dashboard's rows (${app.files.length} files), bare page ${kb(plainKb)}; ratio to ${FIRST_LOAD_BAR_KB} KB ${ratio(worst, FIRST_LOAD_BAR_KB)} (bar 1)`,
     );
+    verdict(
+      "first load, script and styles gzipped",
+      kb(worst),
+      `≤ ${FIRST_LOAD_BAR_KB} KB`,
+      worst <= FIRST_LOAD_BAR_KB,
+    );
     const mobile = await coldStart(bench, false, phone);
     const mobilePlain = await coldStart(bench, true, phone);
     lines.push(
       `layout shift of the main screen on a phone (412 × 823), restored session, ${SLOW_4G_NAME}, ${CPU_NAME}: CLS ${mobile.cls.toFixed(3)}, bare page ${mobilePlain.cls.toFixed(3)}; ratio to ${CLS_BAR} ${ratio(mobile.cls, CLS_BAR)} (bar 1)`,
+    );
+    verdict(
+      "layout shift on a phone",
+      mobile.cls.toFixed(3),
+      `≤ ${CLS_BAR}`,
+      mobile.cls <= CLS_BAR,
     );
   } finally {
     await deployed?.close();

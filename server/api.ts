@@ -52,8 +52,9 @@ export async function handleApi(
     return;
   }
   // Every answer is of the moment: no browser may keep one (the panel then lets
-  // Chromium reuse its preflights, see platform/http.ts).
-  cors["Cache-Control"] = "no-store";
+  // Chromium reuse its preflights, see platform/http.ts). Tests may have it say nothing
+  // of caching instead, as many services do.
+  if (tenant.noStore) cors["Cache-Control"] = "no-store";
 
   // 'close' comes once the answer is sent or the connection went away, so a hanging
   // request the client gave up on stops counting

@@ -28,6 +28,9 @@
 //   PUT    /__control/tenants/:tenant/session       {"expiresIn": positive integer | null},
 //                                                   the login answer's expires_in in seconds
 //                                                   (null: 86400); tokens never expire here
+//   PUT    /__control/tenants/:tenant/caching       {"noStore": boolean}: whether REST answers
+//                                                   carry "Cache-Control: no-store" (true
+//                                                   after a reset) or no caching header
 //   GET    /__control/tenants/:tenant/open          {"open": n, "max": m}: REST requests
 //                                                   received whose answer is not finished
 //                                                   and whose connection is still open
@@ -196,6 +199,12 @@ function route(
       return OK;
     case "PUT session":
       tenants.get(name).expiresIn = readExpiresIn(body);
+      return OK;
+    case "PUT caching":
+      if (!isRecord(body) || typeof body.noStore !== "boolean") {
+        badInput('expected {"noStore": boolean}');
+      }
+      tenants.get(name).noStore = body.noStore;
       return OK;
     case "GET open":
       return { status: 200, value: tenants.get(name).openCount() };

@@ -167,6 +167,11 @@ export class ControlClient {
     await this.call("PUT", this.tenantPath("session"), { expiresIn: seconds });
   }
 
+  /** Whether REST answers say "Cache-Control: no-store" (after a reset) or nothing of caching. */
+  async setNoStore(noStore: boolean): Promise<void> {
+    await this.call("PUT", this.tenantPath("caching"), { noStore });
+  }
+
   /** REST requests open right now, and the most open at once since reset or resetOpenMax. */
   async openRequests(): Promise<OpenCount> {
     return (await this.call("GET", this.tenantPath("open"))) as OpenCount;

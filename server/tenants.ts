@@ -74,6 +74,8 @@ export class Tenant {
   now: number | null = null;
   /** The login answer's expires_in; the server itself never expires a token. */
   expiresIn = DEFAULT_EXPIRES_IN;
+  /** Whether REST answers say "Cache-Control: no-store"; else they carry no caching rule. */
+  noStore = true;
   /** Set once the tenant's REST interface was called; the guest simulator serves these. */
   used = false;
 

@@ -1,5 +1,6 @@
+import { Globals } from "../helpers/Globals";
 import { loginExchange } from "../helpers/HttpConnection";
-import { clearSession, readSession } from "../helpers/session";
+import { clearSession, pointConnectionAt, readSession } from "../helpers/session";
 import type { LoginModel } from "../models/LoginModel";
 import { debugLog } from "../platform/log";
 
@@ -43,5 +44,18 @@ export async function _checkLoggedIn(
     debugLog("Restore: login accepted without an access token");
     return { kind: "login" };
   }
+  if (isCurrent()) readTodayEarly(instance, model.access_token);
   return { kind: "main", instance, loginModel: model };
+}
+
+/** How long the main screen's first reads may take this one over (its time limit). */
+const AHEAD_SHARE_MS = 20_000;
+
+// Today's bills leave with the token, while the main screen's code is still on its
+// way: the watch's and the panel's identical first reads then share this GET (and its
+// record) rather than send their own once that code has run, however long it took.
+function readTodayEarly(instance: string, token: string): void {
+  pointConnectionAt(instance);
+  Globals.httpConnection.setAuthorization(token);
+  void Globals.httpConnection.ordersAsync(new Date(), undefined, undefined, AHEAD_SHARE_MS);
 }

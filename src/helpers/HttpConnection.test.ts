@@ -2,6 +2,7 @@ import { once } from "node:events";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { BillModel } from "../models/BillModel";
 import { DateTime } from "../models/DateTime";
 import { HttpClient } from "../platform/http";
 import { type Settings, setSettings } from "../platform/settings";
@@ -555,6 +556,68 @@ describe("requests", () => {
     expect(reports).toEqual([report]);
     expect(sent).toHaveLength(answers.length);
     expect(renewal.renew).toHaveBeenCalledOnce();
+  });
+
+  describe("an answer read once", () => {
+    const moved = { ...bills, data: [{ ...bills.data[0], status: 1 }] };
+    const day = DateTime.local(2024, 3, 7, 12);
+
+    it("hands callers that share a GET, and later identical answers, the same record", async () => {
+      const { connection, sent } = connectionWith(json(bills));
+      const reading = vi.spyOn(BillModel, "fromMap");
+      const reports: unknown[] = [];
+      const note = (r: unknown) => reports.push(r);
+      const [watch, panel] = await Promise.all([
+        connection.ordersAsync(day, undefined, note),
+        connection.ordersAsync(day, undefined, note),
+      ]);
+      const again = await connection.ordersAsync(day, undefined, note);
+      expect(sent).toHaveLength(2);
+      expect(reading).toHaveBeenCalledOnce();
+      expect(panel).toBe(watch);
+      expect(again).toBe(watch);
+      expect(reports).toEqual(Array(3).fill({ kind: "answer", status: 200 }));
+    });
+
+    it.each<[string, (c: HttpConnection, first: BillModel) => Promise<unknown>, () => Response]>([
+      ["a different text", async () => {}, json(moved)],
+      ["another status", async () => {}, json(bills, 404)],
+      [
+        "a bill paid in place",
+        async (_c, first) => {
+          if (first.data) first.data[0].paid = 1;
+        },
+        json(bills),
+      ],
+      [
+        "a time moved in place",
+        async (_c, first) => {
+          if (first.data) first.data[0].timeWait = DateTime.local(2024, 3, 7, 14);
+        },
+        json(bills),
+      ],
+      ["a change sent since", (c) => c.changeOrderStatus(1, 12), json(bills)],
+      ["another restaurant", async (c) => c.setInstance("demo"), json(bills)],
+    ])("reads anew after %s", async (_name, between, next) => {
+      const queue = [json(bills)];
+      const { connection } = connectionWith(() => (queue.shift() ?? next)());
+      const first = await connection.ordersAsync(day);
+      if (first === undefined) throw new Error("the first answer did not read");
+      await between(connection, first);
+      const second = await connection.ordersAsync(day);
+      expect(second).toBeInstanceOf(BillModel);
+      expect(second).not.toBe(first);
+    });
+
+    it("does not keep an answer that did not read", async () => {
+      const queue = [json(bills), json({ data: "x" }), json(bills)];
+      const { connection } = connectionWith(() => (queue.shift() ?? json({}))());
+      const first = await connection.ordersAsync(day);
+      expect(await connection.ordersAsync(day)).toBeUndefined();
+      const third = await connection.ordersAsync(day);
+      expect(third).not.toBe(first);
+      expect(third?.data?.[0].id).toBe(12);
+    });
   });
 
   it("renews for a change too, and reports the repeated change's outcome", async () => {

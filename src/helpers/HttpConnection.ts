@@ -3,9 +3,10 @@ import { DateTime } from "../models/DateTime";
 import { LoginModel } from "../models/LoginModel";
 import { ResponseCallWaiterModel } from "../models/ResponseCallWaiterModel";
 import { ResponseReservationsModel } from "../models/ResponseReservationsModel";
-import { asObject, bodyErrorText, parseJson, readBody } from "../models/read";
+import { asObject, bodyErrorText, type Pause, parseJson, readBodyInSteps } from "../models/read";
 import { allReservationsPath, billsPath, waiterCallsPath } from "../models/watch_checks";
 import { HttpClient, type HttpMethod, type HttpOutcome } from "../platform/http";
+import { nextTask } from "../platform/idle";
 import { debugLog } from "../platform/log";
 import { getSettings, type Settings } from "../platform/settings";
 
@@ -81,12 +82,44 @@ export interface SessionRenewal {
 
 type Sent = { outcome: HttpOutcome; refused: boolean };
 
+/** A read's last answer and the record read from it (once read). */
+interface ReadAnswer {
+  status: number;
+  body: string;
+  reading: Promise<unknown>;
+  model?: unknown;
+}
+
+type Reader<T> = (map: Record<string, unknown>, path: string) => T;
+type StepReader<T> = (map: Record<string, unknown>, path: string, pause: Pause) => Promise<T>;
+
+// Readers of records that can be long, and how to read them a slice at a time: a busy
+// day's bills must not hold the page for one long task.
+const IN_STEPS = new Map<Reader<unknown>, StepReader<unknown>>([
+  [BillModel.fromMap, BillModel.fromMapInSteps],
+]);
+
+const readAtOnce =
+  <T>(read: Reader<T>): StepReader<T> =>
+  async (map, path) =>
+    read(map, path);
+
+/** Addresses whose last answer is remembered (today's bills, calls, reservations, …). */
+const REMEMBERED_ANSWERS = 8;
+
+/** Whether a record handed out earlier is still as it was read (none is changed in place). */
+const asRead = (model: unknown) => !(model instanceof BillModel) || model.untouched();
+
 export class HttpConnection {
   client: HttpClient;
   /** Renews the session on a 401; set by the main screen while it exists. */
   renewal: SessionRenewal | undefined;
   /** Counts tokens set, so a 401 for a token already replaced is not renewed again. */
   private tokenGeneration = 0;
+  // Each address's last answer and its record. The watch and a panel share one GET and
+  // a poll mostly brings the same day again: an identical text (the same string when
+  // shared) is not read again, and every caller gets the same record.
+  private readonly answers = new Map<string, ReadAnswer>();
 
   constructor(client: HttpClient = new HttpClient()) {
     this.client = client;
@@ -107,6 +140,7 @@ export class HttpConnection {
     this.client.throughOwnProxy = settings.serviceProxyPath !== undefined;
     this.client.headers = { Accept: "application/json" };
     this.tokenGeneration++;
+    this.answers.clear();
   }
 
   setAuthorization(token: string): void {
@@ -119,14 +153,18 @@ export class HttpConnection {
   // status of 500 and more), the body could not be read, or the session was refused;
   // the reason is logged. Any other status below 500 is read like a 200.
 
-  /** The bills of `date`'s calendar day in its own zone (a `Date` counts as local). */
+  /**
+   * The bills of `date`'s calendar day in its own zone (a `Date` counts as local);
+   * `shareMs` as the client's `send` takes it.
+   */
   ordersAsync(
     date: Date | DateTime,
     signal?: AbortSignal,
     report?: ReadReporter,
+    shareMs?: number,
   ): Promise<BillModel | undefined> {
     const day = (date instanceof DateTime ? date : DateTime.fromDate(date)).dayText();
-    return this.read("ordersAsync", billsPath(day), BillModel.fromMap, signal, report);
+    return this.read("ordersAsync", billsPath(day), BillModel.fromMap, signal, report, shareMs);
   }
 
   getReservationsAll(
@@ -227,9 +265,10 @@ export class HttpConnection {
     method: HttpMethod,
     path: string,
     signal?: AbortSignal,
+    shareMs?: number,
   ): Promise<Sent> {
     const sentWith = this.tokenGeneration;
-    const first = await this.client.send(method, path, { signal });
+    const first = await this.client.send(method, path, { signal, shareMs });
     const renewal = this.renewal;
     if (first.kind !== "answer" || first.status !== 401 || renewal === undefined) {
       return { outcome: first, refused: false };
@@ -238,7 +277,7 @@ export class HttpConnection {
     const renewed = await renewal.renew(sentWith);
     if (renewed !== "renewed") return { outcome: first, refused: renewed === "refused" };
     if (signal?.aborted) return { outcome: failure("aborted"), refused: false };
-    const again = await this.client.send(method, path, { signal });
+    const again = await this.client.send(method, path, { signal, shareMs });
     if (again.kind === "answer" && again.status === 401) {
       debugLog(`${name}: answer 401 with the renewed token`);
     }
@@ -251,8 +290,9 @@ export class HttpConnection {
     reader: (map: Record<string, unknown>, path: string) => T,
     signal?: AbortSignal,
     report: ReadReporter = () => {},
+    shareMs?: number,
   ): Promise<T | undefined> {
-    const { outcome, refused } = await this.send(name, "GET", path, signal);
+    const { outcome, refused } = await this.send(name, "GET", path, signal, shareMs);
     if (outcome.kind === "failure") {
       debugLog(`${name}: no answer (${outcome.reason})`);
       report({ kind: "no-answer" });
@@ -265,7 +305,7 @@ export class HttpConnection {
       return undefined;
     }
     try {
-      const model = readBody(outcome.body, reader);
+      const model = (await this.readAnswer(path, outcome.status, outcome.body, reader)) as T;
       report({ kind: "answer", status: outcome.status });
       return model;
     } catch (e) {
@@ -276,7 +316,42 @@ export class HttpConnection {
     }
   }
 
+  // The record of an answer: the one read already when the text is the same (still being
+  // read, or read and not changed in place since), else read now and remembered.
+  private readAnswer<T>(
+    path: string,
+    status: number,
+    body: string,
+    reader: Reader<T>,
+  ): Promise<unknown> {
+    const known = this.answers.get(path);
+    const same = known?.status === status && known.body === body;
+    if (known !== undefined && same && (!("model" in known) || asRead(known.model))) {
+      return known.reading;
+    }
+    const inSteps = (IN_STEPS.get(reader) as StepReader<T> | undefined) ?? readAtOnce(reader);
+    const reading = readBodyInSteps(body, reader, inSteps, nextTask);
+    const answer: ReadAnswer = { status, body, reading };
+    this.answers.delete(path);
+    this.answers.set(path, answer);
+    if (this.answers.size > REMEMBERED_ANSWERS) {
+      const oldest = this.answers.keys().next().value;
+      if (oldest !== undefined) this.answers.delete(oldest);
+    }
+    reading.then(
+      (model) => {
+        answer.model = model;
+      },
+      () => {
+        if (this.answers.get(path) === answer) this.answers.delete(path);
+      },
+    );
+    return reading;
+  }
+
   private async change(name: string, path: string, id: number | string): Promise<boolean> {
+    // The records read so far may be changed in place after this: read the next anew.
+    this.answers.clear();
     const { outcome } = await this.send(name, "PUT", path);
     logAnswer(name, outcome);
     if (outcome.kind === "failure" || outcome.status < 200 || outcome.status > 299) return false;

@@ -12,7 +12,7 @@ import {
   statusLabel,
 } from "./BillModel";
 import { DateTime } from "./DateTime";
-import { readBody } from "./read";
+import { DecodeError, readBody, readBodyInSteps } from "./read";
 
 // Every key the service sends, so that every reader is reached.
 const line = rawFullLine;
@@ -296,5 +296,48 @@ describe("constructors", () => {
     d.timeWait = moved;
     d.paid = 1;
     expect([d.timeWait?.heldClockText(), d.isPaid]).toEqual(["13:15", true]);
+  });
+});
+
+describe("a long day read in steps", () => {
+  const day = (bills: Json[]) => JSON.stringify({ data: bills, locale: "pl" });
+  const long = Array.from({ length: 400 }, (_, i) => bill({ id: i + 1, status: i % 5 }));
+  const inSteps = async (text: string) => {
+    let pauses = 0;
+    const model = await readBodyInSteps(
+      text,
+      BillModel.fromMap,
+      BillModel.fromMapInSteps,
+      async () => {
+        pauses++;
+      },
+    );
+    return { model, pauses };
+  };
+  const failure = (run: () => unknown) =>
+    Promise.resolve()
+      .then(run)
+      .then(
+        () => "read",
+        (e: unknown) => (e instanceof DecodeError ? `${e.path}: ${e.message}` : String(e)),
+      );
+
+  it("gives the records a read at once gives, pausing between slices", async () => {
+    const text = day(long);
+    const { model, pauses } = await inSteps(text);
+    expect(pauses).toBeGreaterThanOrEqual(3);
+    expect(JSON.stringify(model)).toBe(JSON.stringify(readText(text)));
+  });
+
+  it.each<[string, string]>([
+    ["a bill in a late slice", day(long.map((b, i) => (i === 350 ? { ...b, status: "1" } : b)))],
+    ["a bill in the first slice", day(long.map((b, i) => (i === 2 ? { ...b, orders: [] } : b)))],
+    ["a locale of the wrong type", day(long).replace('"locale":"pl"', '"locale":1')],
+    ["data that is no list", JSON.stringify({ data: { ...long }, locale: "pl" })],
+    ["a body cut short", day(long).slice(0, -3)],
+  ])("refuses %s as a read at once does", async (_name, text) => {
+    const atOnce = await failure(() => readText(text));
+    expect(atOnce).not.toBe("read");
+    expect(await failure(() => inSteps(text))).toBe(atOnce);
   });
 });

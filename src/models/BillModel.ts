@@ -13,6 +13,8 @@ import {
   intAt,
   objectAt,
   objectListAt,
+  objectListInSteps,
+  type Pause,
   parseDecimal,
   textAt,
 } from "./read";
@@ -409,13 +411,35 @@ export class Datum {
 export class BillModel {
   /** The day's bills in the order received; none when the answer had no "data". */
   data?: Datum[];
+  /** The list and what the detail view changes in place, as read. */
+  private readonly read: { data?: Datum[]; paid: unknown[]; timeWait: unknown[] };
 
   constructor(fields: { data?: Datum[] } = {}) {
     this.data = fields.data;
+    const data = fields.data ?? [];
+    this.read = {
+      data: fields.data,
+      paid: data.map((bill) => bill.paid),
+      timeWait: data.map((bill) => bill.timeWait),
+    };
+  }
+
+  /** Whether nothing was changed in place since it was read: no bill paid or moved here. */
+  untouched(): boolean {
+    const { data, paid, timeWait } = this.read;
+    if (this.data !== data) return false;
+    return (data ?? []).every((bill, i) => bill.paid === paid[i] && bill.timeWait === timeWait[i]);
   }
 
   static fromMap(map: JsonObject, path = ""): BillModel {
     textAt(map.locale, "locale", path);
     return new BillModel({ data: objectListAt(map.data, "data", path, Datum.fromMap) });
+  }
+
+  /** The same, a long day's bills read a slice at a time with `pause` between. */
+  static async fromMapInSteps(map: JsonObject, path: string, pause: Pause): Promise<BillModel> {
+    textAt(map.locale, "locale", path);
+    const data = await objectListInSteps(map.data, "data", path, Datum.fromMap, pause);
+    return new BillModel({ data });
   }
 }

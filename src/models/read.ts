@@ -52,7 +52,6 @@ const reviverGetsSource = (() => {
   return seen;
 })();
 
-const isDigit = (c: number) => c >= 48 && c <= 57;
 const isBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 // Every key that some record reads with `intAt`. `intAt` takes no other key, so the
@@ -83,23 +82,17 @@ const INTEGER_KEYS: ReadonlySet<string> = new Set(INTEGER_KEY_LIST);
 // key that some record reads as an integer. Any reviver makes V8's JSON.parse several
 // times slower, and a fraction elsewhere (a geocoded "lat", a key nothing reads, a
 // number in a list) reads the same either way, so only such a number is worth the
-// slow way. A candidate is a digit run followed by ".", "e" or "E" after the ":" that
-// closes an integer key. Numbers in lists are skipped: no record reads an integer from
-// a list, and a list under an integer key is refused whatever it holds. Inside a text
-// this may be a false alarm (then the slow way is taken); a real one is never missed,
-// and a key written with escapes counts as an integer key.
+// slow way. A candidate is a number with ".", "e" or "E" right after a ":" (and
+// blanks), which the regular expression finds without looking at every amount text;
+// it counts when that ":" closes an integer key. Numbers in lists are skipped: no
+// record reads an integer from a list, and a list under an integer key is refused
+// whatever it holds. Inside a text this may be a false alarm (then the slow way is
+// taken); a real one is never missed, and a key written with escapes counts as an
+// integer key.
 function mayHoldIntegerFraction(text: string): boolean {
-  const candidate = /\d[.eE]/g;
-  while (candidate.test(text)) {
-    let i = candidate.lastIndex - 2;
-    while (i > 0 && isDigit(text.charCodeAt(i - 1))) i--;
-    i--;
-    if (i >= 0 && text.charCodeAt(i) === 45) i--; // "-"
-    while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
-    // Not after a key's ":": a list element, a whole body that is a number (refused as
-    // no object), or inside a text.
-    if (i < 0 || text.charCodeAt(i) !== 58) continue;
-    i--;
+  const candidate = /:[ \t\n\r]*-?\d+[.eE]/g;
+  for (let found = candidate.exec(text); found !== null; found = candidate.exec(text)) {
+    let i = found.index - 1;
     while (i >= 0 && isBlank(text.charCodeAt(i))) i--;
     // Without a closing quote this is the colon of a clock time inside a text.
     if (i < 0 || text.charCodeAt(i) !== 34) continue;
@@ -130,6 +123,30 @@ export function readBody<T>(
   read: (map: Record<string, unknown>, path: string) => T,
 ): T {
   return read(asObject(parseJson(text), ""), "");
+}
+
+/** A body this long is read in steps where its record can be (about 100 bills). */
+const STEPPED_BODY_CHARS = 200_000;
+
+/**
+ * `readBody` for a record that can be read in steps (`readInSteps`): a long body is
+ * parsed in a task of its own and its lists read in steps, a short one at once. The
+ * same checks and errors either way.
+ */
+export async function readBodyInSteps<T>(
+  text: string,
+  read: (map: Record<string, unknown>, path: string) => T,
+  readInSteps: (map: Record<string, unknown>, path: string, pause: Pause) => Promise<T>,
+  pause: Pause,
+): Promise<T> {
+  if (text.length < STEPPED_BODY_CHARS) return readBody(text, read);
+  await pause();
+  const map = asObject(parseJson(text), "");
+  await pause();
+  const model = await readInSteps(map, "", pause);
+  // What the callers then do with it (draw it, compare it) starts a task of its own.
+  await pause();
+  return model;
 }
 
 // The "error" text of a body that is a JSON object carrying one; nothing otherwise.
@@ -237,11 +254,47 @@ export function objectListAt<T>(
 ): T[] | undefined {
   const list = listAt(v, key, path);
   if (list === undefined) return undefined;
+  const items: T[] = [];
+  readItems(list, childPath(path, key), read, items, 0, list.length);
+  return items;
+}
+
+function readItems<T>(
+  list: unknown[],
+  listPath: string,
+  read: (item: Record<string, unknown>, path: string) => T,
+  into: T[],
+  from: number,
+  to: number,
+): void {
+  for (let i = from; i < to; i++) {
+    const at = childPath(listPath, i);
+    into.push(read(asObject(list[i], at), at));
+  }
+}
+
+/** Waits for a task of its own: what reading in steps pauses with between steps. */
+export type Pause = () => Promise<void>;
+
+/** Elements read in one step of a list read in steps. */
+const STEP_ITEMS = 150;
+
+// The same as `objectListAt`, read STEP_ITEMS elements at a time with a pause between:
+// the same checks in the same order, the same errors.
+export async function objectListInSteps<T>(
+  v: unknown,
+  key: string,
+  path: string,
+  read: (item: Record<string, unknown>, path: string) => T,
+  pause: Pause,
+): Promise<T[] | undefined> {
+  const list = listAt(v, key, path);
+  if (list === undefined) return undefined;
   const listPath = childPath(path, key);
   const items: T[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const at = childPath(listPath, i);
-    items.push(read(asObject(list[i], at), at));
+  for (let from = 0; from < list.length; from += STEP_ITEMS) {
+    if (from > 0) await pause();
+    readItems(list, listPath, read, items, from, Math.min(list.length, from + STEP_ITEMS));
   }
   return items;
 }

@@ -326,13 +326,16 @@ describe("HttpClient identical GETs in flight", () => {
     expect([await before, await after]).toMatchObject([{ body: "old" }, { body: "new" }]);
   });
 
-  it("do not share with a GET begun 2 s before or longer", async () => {
+  it.each([
+    ["2 s", undefined, 2_000],
+    ["its own share time", 15_000, 15_000],
+  ])("do not share with a GET begun %s before or longer", async (_case, shareMs, window) => {
     vi.useFakeTimers();
     try {
       const { calls, fetchImpl } = heldFetch();
       const client = authorized(fetchImpl);
-      const waits = [client.send("GET", "/api/bills")];
-      await vi.advanceTimersByTimeAsync(1_999);
+      const waits = [client.send("GET", "/api/bills", { shareMs })];
+      await vi.advanceTimersByTimeAsync(window - 1);
       waits.push(client.send("GET", "/api/bills"));
       await vi.advanceTimersByTimeAsync(1);
       waits.push(client.send("GET", "/api/bills"));
@@ -419,6 +422,21 @@ describe("HttpClient cache modes", () => {
         [200, noStore, "no-store"],
         [200, noStore, "reload"],
         [200, noStore, "default"],
+      ],
+    ],
+    [
+      "reuses preflights while answers carry no caching rule, after clearing what may be kept",
+      false,
+      [
+        [200, {}, "default"],
+        [200, { "Content-Type": "application/json" }, "default"],
+        [200, { "Cache-Control": "max-age=60" }, "default"],
+        [200, {}, "no-store"],
+        [200, {}, "reload"],
+        [200, { "Cache-Control": "no-cache" }, "default"],
+        [200, {}, "no-store"],
+        [404, {}, "reload"],
+        [200, {}, "no-store"],
       ],
     ],
     [

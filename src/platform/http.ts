@@ -1,3 +1,4 @@
+import { nextTask } from "./idle";
 import { debugLog } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 
@@ -24,6 +25,11 @@ export interface SendOptions {
   signal?: AbortSignal;
   /** Defaults to the house limit; the caller's signal may cut it shorter. */
   timeoutMs?: number;
+  /**
+   * How long after it started identical GETs may join this one (SHARE_WINDOW_MS unless
+   * given): a read sent ahead for callers still on their way gives them longer.
+   */
+  shareMs?: number;
 }
 
 // Callers write paths and queries as plain text ("order[id]=desc", a time with a
@@ -40,15 +46,18 @@ function encodeTarget(path: string): string {
 // Chromium reuses a preflight (Access-Control-Max-Age) only for a fetch in the "default"
 // cache mode; "no-store", "no-cache" and "reload" send a new one every time. "default"
 // may also answer from the HTTP cache, so a GET takes it only where the browser holds
-// nothing for the address: after an answer that forbade storing (`Cache-Control:
-// no-store`) and came through a mode that drops what the browser kept before ("reload"
-// clears a stored answer, "default" met none). An answer that allows storing sends the
-// following GETs with "no-store" (nothing read, nothing written) until one forbids it
-// again; then one "reload" clears what the earlier ones may have left. An address not
-// seen yet starts with "default" while the service has never sent an answer that may
-// be kept (remembered across page loads: the browser's cache outlives the page), and
-// with "reload" once it has. Changes never take "default": they are few, and stay
-// clear of the cache.
+// nothing it would give again without asking the service: after an answer that forbade
+// storing (`Cache-Control: no-store`), or one that carried no caching rule at all (no
+// Cache-Control, Expires or Last-Modified: no lifetime to keep it for, none to guess,
+// so the browser asks the service again whatever it keeps), and that came through a mode
+// that drops what the browser kept before ("reload" replaces a stored answer, "default"
+// met none it could reuse). An answer that may be kept sends the following GETs with
+// "no-store" (nothing read, nothing written) until one forbids it or carries no rule
+// again; then one "reload" replaces what the earlier ones may have left. An address not
+// seen yet starts with "default" while the service has never sent an answer that may be
+// kept (remembered across page loads: the browser's cache outlives the page), and with
+// "reload" once it has. Changes never take "default": they are few, and stay clear of
+// the cache.
 const REMEMBERED_ADDRESSES = 64;
 
 /** Whether the service ever sent an answer the browser may keep, across page loads. */
@@ -97,6 +106,16 @@ function forbidsStoring(response: Response): boolean {
   return ok && directivesOf(response).includes("no-store");
 }
 
+// A 2xx answer that says nothing of caching: the browser may keep it, but never gives
+// it again without asking the service.
+function carriesNoCacheRule(response: Response): boolean {
+  const ok = response.status >= 200 && response.status <= 299;
+  const { headers } = response;
+  return (
+    ok && !headers.has("Cache-Control") && !headers.has("Expires") && !headers.has("Last-Modified")
+  );
+}
+
 // Whether the browser may keep the answer and give it again without asking the service:
 // a lifetime (max-age, Expires), a Last-Modified to guess one from, or a permanent
 // redirect, which Chromium keeps for good (a redirect the page may not see counts).
@@ -118,6 +137,7 @@ interface Exchange {
   readonly controller: AbortController;
   readonly outcome: Promise<HttpOutcome>;
   readonly startedAt: number;
+  readonly shareMs: number;
   /** The count of changes begun or ended when it started. */
   readonly changes: number;
   waiting: number;
@@ -189,9 +209,9 @@ export class HttpClient {
     if (
       shared === undefined ||
       shared.changes !== this.changes ||
-      this.timers.now() - shared.startedAt >= SHARE_WINDOW_MS
+      this.timers.now() - shared.startedAt >= shared.shareMs
     ) {
-      const started = this.start(method, url, headers, undefined);
+      const started = this.start(method, url, headers, undefined, false, options.shareMs);
       this.inFlight.set(key, started);
       // Settled, it takes no more callers: a later GET asks the service anew.
       started.outcome.then(() => this.forget(key, started));
@@ -211,13 +231,15 @@ export class HttpClient {
     headers: Record<string, string>,
     body: string | undefined,
     aborted = false,
+    shareMs = SHARE_WINDOW_MS,
   ): Exchange {
     const controller = new AbortController();
     if (aborted) controller.abort();
     const outcome = this.exchange(method, url, headers, body, controller.signal).catch(() =>
       failure("no connection"),
     );
-    return { controller, outcome, startedAt: this.timers.now(), changes: this.changes, waiting: 0 };
+    const startedAt = this.timers.now();
+    return { controller, outcome, startedAt, shareMs, changes: this.changes, waiting: 0 };
   }
 
   // One caller's wait for an exchange. A service that never answers must not hold one
@@ -298,7 +320,7 @@ export class HttpClient {
       return failure(`status ${response.status}`);
     }
     try {
-      return { kind: "answer", status: response.status, body: await response.text() };
+      return { kind: "answer", status: response.status, body: await readText(response) };
     } catch (e) {
       return failure(isAbort(e, signal) ? "aborted" : "broken transfer");
     }
@@ -311,7 +333,9 @@ export class HttpClient {
   private remember(url: string, sentWith: RequestCache, response: Response): void {
     if (mayBeReused(response)) this.storable.note();
     let next: RequestCache = "no-store";
-    if (forbidsStoring(response)) next = sentWith === "no-store" ? "reload" : "default";
+    if (forbidsStoring(response) || carriesNoCacheRule(response)) {
+      next = sentWith === "no-store" ? "reload" : "default";
+    }
     this.cacheModes.delete(url);
     this.cacheModes.set(url, next);
     // One forgotten starts again as an address not seen yet, which is safe.
@@ -333,6 +357,32 @@ function failure(reason: string): HttpOutcome {
 function isOwnProxyRefusal(response: Response): boolean {
   if (response.status !== 408 && response.status !== 429) return false;
   return /;\s*error=/.test(response.headers.get("Proxy-Status") ?? "");
+}
+
+/** Bytes of a body turned into text in one task at most. */
+const TEXT_STEP_BYTES = 256 * 1024;
+
+// The body as `text()` gives it (UTF-8, a leading BOM dropped, bad bytes replaced),
+// decoded as it arrives and, for a long one, in steps: `text()` decodes a busy day's
+// megabytes in one task that holds the page.
+async function readText(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let since = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    since += value.byteLength;
+    if (since >= TEXT_STEP_BYTES) {
+      since = 0;
+      await nextTask();
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join("");
 }
 
 function isAbort(e: unknown, signal: AbortSignal | undefined): boolean {

@@ -97,7 +97,30 @@ describe("_checkLoggedIn", () => {
     expect(result.kind).toBe(kind);
     if (result.kind === "main") expect(result.instance).toBe(instance);
     expect(stores.steps).toEqual(cleared ? [...readSteps, ...clearSteps] : readSteps);
-    expect(fetchMock).toHaveBeenCalledTimes(reply ? 1 : 0);
+    // An accepted restore sends today's bills request at once, with the token.
+    expect(fetchMock).toHaveBeenCalledTimes(reply ? (kind === "main" ? 2 : 1) : 0);
+  });
+
+  it.each([
+    ["sends today's bills request with the token", true],
+    ["sends none once the start page was left", false],
+  ])("after an accepted restore %s", async (_case, current) => {
+    const stores = recordingStores();
+    storeSession(stores, "demo");
+    fetchMock.mockImplementation(answer({ access_token: "t-9" }));
+    await _checkLoggedIn(() => current);
+    const sent = fetchMock.mock.calls.slice(1) as [string, RequestInit][];
+    expect(sent.map(([url, init]) => [url.split("?")[0], init.method, init.headers])).toEqual(
+      current
+        ? [
+            [
+              "https://demo.mesako.pl/api/bills",
+              "GET",
+              { Accept: "application/json", Authorization: "Bearer t-9" },
+            ],
+          ]
+        : [],
+    );
   });
 
   it("sends the stored texts exactly as kept", async () => {

@@ -2,7 +2,7 @@ import { mdiArrowLeft } from "@mdi/js";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Modal from "@mui/material/Modal";
+import { useRef } from "react";
 import { useLayerClose } from "../controllers/history_layer";
 import { AppColors, white } from "../helpers/Colors";
 import type { Datum } from "../models/BillModel";
@@ -11,6 +11,7 @@ import { LayerConnectionBar } from "../widgets/ConnectionBar";
 import { UnsavedMarker } from "./order_detail/components/unsaved_marker";
 import { OrderDetailContent } from "./order_detail/order_detail_content";
 import { OrderDetailDialogs } from "./order_detail/order_detail_dialogs";
+import { PageLayer } from "./order_detail/popup_layer";
 import { PrintButton } from "./order_detail/print_button";
 import { useOrderDetail } from "./order_detail/use_order_detail";
 
@@ -25,21 +26,17 @@ export interface OrderDetailPageProps {
 export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
   const close = useLayerClose(onClose);
   const actions = useOrderDetail(bill, close);
+  const page = useRef<HTMLElement>(null);
   // A page, not a dialog: no backdrop, but like any page it takes the focus and hides
   // what lies under it (the table, the side menu) from keyboard and screen reader. It
   // closes by its back control, Escape (as the browser's back) or an action. It covers
   // the whole screen and scrolls on its own, so the page under it needs no scroll lock,
   // which would lay the whole table beneath out again at the tap.
   return (
-    <Modal
-      open
-      hideBackdrop
-      disableScrollLock
-      onClose={(_event, reason) => {
-        if (reason === "escapeKeyDown") close();
-      }}
-    >
+    <PageLayer panel={page} onEscape={close}>
       <Box
+        ref={page}
+        tabIndex={-1}
         component="section"
         aria-label={`Zamówienie nr: ${bill.id ?? ""}`}
         sx={{
@@ -110,6 +107,6 @@ export function OrderDetailPage({ bill, onClose }: OrderDetailPageProps) {
           confirmStatus={actions.confirmStatus}
         />
       </Box>
-    </Modal>
+    </PageLayer>
   );
 }

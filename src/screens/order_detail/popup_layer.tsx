@@ -33,19 +33,8 @@ export function PopupLayer({ label, onClose, top, panelClass, children }: PopupL
   const panel = useRef<HTMLDivElement>(null);
   useModalEffects(layer, panel);
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== "Escape" || e.nativeEvent.isComposing) return;
-    e.stopPropagation();
-    onClose();
-  };
-  // The edges of the layer's tab order: reaching one goes round to the other end.
-  const wrap = (toLast: boolean) => {
-    const inside = [
-      ...(panel.current?.parentElement?.querySelectorAll<HTMLElement>(TABBABLE) ?? []),
-    ];
-    const target = toLast ? inside.at(-1) : inside[0];
-    (target ?? panel.current)?.focus();
-  };
+  const onKeyDown = closeOnEscape(onClose);
+  const wrap = focusWrap(panel, () => panel.current?.parentElement);
 
   return createPortal(
     // The layer takes the focus of a click that lands on nothing focusable, so Escape
@@ -78,13 +67,69 @@ export function PopupLayer({ label, onClose, top, panelClass, children }: PopupL
   );
 }
 
+interface PageLayerProps {
+  /** The page itself, which takes the focus. */
+  panel: RefObject<HTMLElement | null>;
+  /** Escape goes back, as the browser's back would. */
+  onEscape: () => void;
+  children: ReactNode;
+}
+
+/**
+ * A full page over the app, with the popup layer's jobs bar those of a dialog: no shade
+ * and no scroll lock, as it covers the whole screen and scrolls on its own. It replaces
+ * the theme's modal for the same reasons (nothing read at the tap).
+ */
+export function PageLayer({ panel, onEscape, children }: PageLayerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useModalEffects(layer, panel, false);
+  const wrap = focusWrap(panel, () => panel.current);
+  return createPortal(
+    // biome-ignore lint/a11y/noStaticElementInteractions: Escape anywhere on the page goes back
+    <div ref={layer} className={c.layer} onKeyDown={closeOnEscape(onEscape)}>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the start of the focus loop */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: Shift+Tab reaches it and goes round */}
+      <div tabIndex={0} onFocus={() => wrap(true)} />
+      {children}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the end of the focus loop */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: Tab reaches it and goes round */}
+      <div tabIndex={0} onFocus={() => wrap(false)} />
+    </div>,
+    document.body,
+  );
+}
+
+// A dialog opened over the layer handles its own Escape and stops it there.
+function closeOnEscape(close: () => void): (e: KeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== "Escape" || e.nativeEvent.isComposing) return;
+    e.stopPropagation();
+    close();
+  };
+}
+
+// The edges of the layer's tab order: reaching one goes round to the other end of what
+// `scope` holds, or to the panel when it holds nothing to focus.
+function focusWrap(
+  panel: RefObject<HTMLElement | null>,
+  scope: () => HTMLElement | null | undefined,
+): (toLast: boolean) => void {
+  return (toLast) => {
+    const inside = [...(scope()?.querySelectorAll<HTMLElement>(TABBABLE) ?? [])];
+    const target = toLast ? inside.at(-1) : inside[0];
+    (target ?? panel.current)?.focus();
+  };
+}
+
 /**
  * While the layer is shown: the rest of the page hidden from assistive technology, the
- * focus in the panel (back where it was afterwards), and the page's scroll locked.
+ * focus in the panel (back where it was afterwards), and the page's scroll locked
+ * unless `lockScroll` is false.
  */
 function useModalEffects(
   layer: RefObject<HTMLElement | null>,
   panel: RefObject<HTMLElement | null>,
+  lockScroll = true,
 ) {
   useLayoutEffect(() => {
     const root = layer.current;
@@ -99,7 +144,7 @@ function useModalEffects(
     }
     // Without scrolling: a scroll into view would lay the page out before it is drawn.
     panel.current?.focus({ preventScroll: true });
-    const unlock = lockScrollAfterPaint();
+    const unlock = lockScroll ? lockScrollAfterPaint() : () => {};
     return () => {
       unlock();
       for (const element of hidden) element.removeAttribute("aria-hidden");
@@ -107,7 +152,7 @@ function useModalEffects(
         opener.focus();
       }
     };
-  }, [layer, panel]);
+  }, [layer, panel, lockScroll]);
 }
 
 /**
