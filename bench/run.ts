@@ -5,7 +5,7 @@
 // them; the others by the "(bar …)" their lines state. CI does not run the benchmarks;
 // for people, the run exits non-zero when a line misses its bar (or a bench fails).
 import { spawnSync } from "node:child_process";
-import { readdirSync } from "node:fs";
+import { readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { type Row, row, summary } from "./summary";
@@ -33,8 +33,11 @@ async function main(): Promise<void> {
     return;
   }
   const here = dirname(fileURLToPath(import.meta.url));
+  // `npm run bench -- start sections` runs the files whose names hold one of the words.
+  const only = process.argv.slice(2).filter((a) => !a.startsWith("-"));
   const files = readdirSync(here)
     .filter((f) => f.endsWith(".bench.ts"))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort();
   const rows: Row[] = [];
   let failed = 0;
@@ -57,6 +60,8 @@ async function main(): Promise<void> {
     if (recorded.length > 0) rows.push(...recorded);
     else rows.push(...printed.map(row));
   }
+  // For bench/compare.ts, which runs this in two checkouts and sets the figures side by side.
+  if (process.env.BENCH_JSON) writeFileSync(process.env.BENCH_JSON, JSON.stringify(rows));
   const { text, misses } = summary(rows);
   console.log(`\n${text}`);
   if (misses > 0) {
