@@ -1,5 +1,6 @@
 import type { Datum } from "../models/BillModel";
 import type { TicketItem } from "../models/escpos";
+import { Emitter } from "../platform/emitter";
 import { debugLog } from "../platform/log";
 import type { PreferenceStore } from "../platform/preferences";
 import type { DirectState, FailReason, PrintJournal } from "../platform/print_journal";
@@ -91,7 +92,7 @@ interface Candidate {
 
 export class AutoPrinter {
   private state: AutoPrintSnapshot = off;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private enabledAt: number | undefined;
   private bills = new Map<number, Datum>();
   /** Bills seen new while on: the look that finds them accepted knows when, near enough. */
@@ -121,8 +122,7 @@ export class AutoPrinter {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   start(): void {
@@ -385,7 +385,7 @@ export class AutoPrinter {
     const same = JSON.stringify(next) === JSON.stringify(this.state);
     if (!same) {
       this.state = next;
-      for (const listener of [...this.listeners]) listener();
+      this.changed.emit();
     }
     this.warnWhileShown();
   }

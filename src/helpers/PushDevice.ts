@@ -1,4 +1,5 @@
 import type { CredentialStore } from "../platform/credentials";
+import { Emitter } from "../platform/emitter";
 import { debugLog } from "../platform/log";
 import { type PushPort, webPushPort } from "../platform/push";
 import {
@@ -110,7 +111,7 @@ export class PushDevice {
   /** The token the relay was last given from this tab. */
   private sentToken: string | undefined;
   private again: Promise<void> | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
 
   constructor(deps: PushDeviceDeps) {
     this.deps = deps;
@@ -121,8 +122,7 @@ export class PushDevice {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /** Asks the relay's key once, and brings a device switched on earlier up to date. */
@@ -281,7 +281,7 @@ export class PushDevice {
       return;
     }
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }
 

@@ -1,3 +1,4 @@
+import { Emitter } from "../platform/emitter";
 import { type TimerPort, webTimers } from "../platform/runner";
 
 // Whether the panel still hears the service, as staff must see it from across the room.
@@ -154,8 +155,8 @@ export class ConnectionMonitor {
   private sessionRefused = false;
   private state: ConnectionSnapshot;
   private tick: unknown;
-  private readonly listeners = new Set<Listener>();
-  private readonly contactListeners = new Set<Listener>();
+  private readonly changed = new Emitter();
+  private readonly contact = new Emitter();
 
   constructor(timers: TimerPort = webTimers) {
     this.timers = timers;
@@ -188,21 +189,19 @@ export class ConnectionMonitor {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /** Called at each contact: a view whose load failed loads again. */
   onContact(listener: Listener): () => void {
-    this.contactListeners.add(listener);
-    return () => this.contactListeners.delete(listener);
+    return this.contact.subscribe(listener);
   }
 
   runEnded(outcome: RunOutcome): void {
     this.runs = [...this.runs.slice(-1), outcome];
     if (outcome === "contact") this.lastContact = this.timers.now();
     this.evaluate();
-    if (outcome === "contact") for (const listener of [...this.contactListeners]) listener();
+    if (outcome === "contact") this.contact.emit();
   }
 
   /** A run of the reservations watch ended; two failed in a row put its line on the bar. */
@@ -257,6 +256,6 @@ export class ConnectionMonitor {
     };
     if (!force && JSON.stringify(next) === JSON.stringify(previous)) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }

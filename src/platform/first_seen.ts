@@ -1,3 +1,4 @@
+import { Emitter } from "./emitter";
 import { done, finished } from "./idb";
 import { debugLog } from "./log";
 
@@ -38,7 +39,7 @@ const isSighting = (v: unknown): v is Sighting =>
 /** The store's memory; what it is told is kept at the earliest time any tab saw. */
 class Sightings {
   private readonly times = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
 
   /** True when `at` is earlier than what was known (or nothing was). */
   learn(key: string, at: number): boolean {
@@ -53,12 +54,11 @@ class Sightings {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   tell(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }
 

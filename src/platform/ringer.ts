@@ -1,3 +1,4 @@
+import { Emitter } from "./emitter";
 import { debugLog } from "./log";
 import { type RingtonePlayer, ringtonePlayer } from "./ringtone";
 import { type TimerPort, webTimers } from "./runner";
@@ -68,7 +69,7 @@ export class RingerElection {
   private readonly openChannel: OpenRingerChannel | null;
   private readonly locks: RingerLocks | null;
   private readonly timers: TimerPort;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private readonly peers = new Map<string, Peer>();
   private started = false;
   private channel: RingerChannel | undefined;
@@ -162,8 +163,7 @@ export class RingerElection {
 
   /** Called whenever isRinger() changes. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /** The player as this tab's watch should use it: it sounds only in the ringing tab. */
@@ -271,7 +271,7 @@ export class RingerElection {
     if (decision === this.lastDecision) return;
     this.lastDecision = decision;
     debugLog(`Ringer: this tab ${decision ? "rings" : "leaves ringing to another tab"}`);
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
 }
 
