@@ -1,7 +1,7 @@
 import type { Datum } from "../models/BillModel";
 import type { TicketItem } from "../models/escpos";
 import { Emitter } from "../platform/emitter";
-import { debugLog } from "../platform/log";
+import { debugLog, describeError } from "../platform/log";
 import type { PreferenceStore } from "../platform/preferences";
 import type { DirectState, FailReason, PrintJournal } from "../platform/print_journal";
 import type { TimerPort } from "../platform/runner";
@@ -243,7 +243,7 @@ export class AutoPrinter {
     }
     this.working = true;
     void this.pass()
-      .catch((e: unknown) => debugLog(`automatic printing: ${String(e)}`))
+      .catch((e: unknown) => debugLog(`automatic printing: ${describeError(e)}`))
       .finally(() => {
         this.working = false;
         if (this.again && this.started) {
@@ -333,7 +333,7 @@ export class AutoPrinter {
       try {
         outcome = await printer.print(this.deps.ticket(bill));
       } catch (e) {
-        debugLog(`automatic print failed: ${String(e)}`);
+        debugLog(`automatic print failed: ${describeError(e)}`);
         outcome = { ok: false, reason: "failed" };
       }
       if (outcome.ok) {

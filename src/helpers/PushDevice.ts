@@ -1,6 +1,6 @@
 import type { CredentialStore } from "../platform/credentials";
 import { Emitter } from "../platform/emitter";
-import { debugLog } from "../platform/log";
+import { debugLog, errorName } from "../platform/log";
 import { type PushPort, webPushPort } from "../platform/push";
 import {
   type PushRelay,
@@ -237,7 +237,7 @@ export class PushDevice {
     if (permission === "default" && ask) permission = await push.requestPermission();
     if (permission !== "granted") return "blocked";
     const subscription = await push.subscribe(key).catch((e: unknown) => {
-      debugLog(`Push: subscribing failed: ${e instanceof Error ? e.name : "error"}`);
+      debugLog(`Push: subscribing failed: ${errorName(e)}`);
       return undefined;
     });
     const session = await this.deps.session();

@@ -1,6 +1,6 @@
 import { Emitter } from "./emitter";
 import { done, finished } from "./idb";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 export type SeenKind = "calls" | "reservations";
 
@@ -87,8 +87,6 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
   });
 }
 
-const why = (e: unknown) => (e instanceof Error ? e.name : "error");
-
 /** The store in IndexedDB; other tabs hear of a sighting over a BroadcastChannel. */
 export function webFirstSeen(
   idb: IDBFactory,
@@ -123,7 +121,7 @@ export function webFirstSeen(
       await finished(tx);
       if (learnt) sightings.tell();
     })
-    .catch((e: unknown) => debugLog(`first-seen store could not be read: ${why(e)}`));
+    .catch((e: unknown) => debugLog(`first-seen store could not be read: ${errorName(e)}`));
 
   const write = async (found: Sighting[]) => {
     const db = await opened;
@@ -150,7 +148,7 @@ export function webFirstSeen(
       sightings.tell();
       for (const sighting of found) channel?.postMessage(sighting);
       void write(found).catch((e: unknown) =>
-        debugLog(`first-seen store could not be written: ${why(e)}`),
+        debugLog(`first-seen store could not be written: ${errorName(e)}`),
       );
     },
     since: (kind, id) => sightings.get(keyOf(kind, id)),

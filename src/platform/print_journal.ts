@@ -1,6 +1,6 @@
 import { Emitter } from "./emitter";
 import { done, finished, openedOnce } from "./idb";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 /**
  * When each bill was last printed (epoch ms), per bill id: through the print dialog,
@@ -197,7 +197,7 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
         ]);
         return later(times[STORE]?.(dialog), printedTime(readDirect(direct)));
       } catch (e) {
-        debugLog(`print journal could not be read: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`print journal could not be read: ${errorName(e)}`);
         return undefined;
       }
     },
@@ -226,7 +226,7 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
           if (typeof key === "number" && state !== undefined) states.set(key, state);
         });
       } catch (e) {
-        debugLog(`print journal could not be read: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`print journal could not be read: ${errorName(e)}`);
       }
       return states;
     },

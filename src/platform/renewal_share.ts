@@ -1,5 +1,5 @@
 import { Emitter } from "./emitter";
-import { debugLog } from "./log";
+import { debugLog, describeError, errorName } from "./log";
 
 // What the tabs of one browser share about renewing their session: a Web Lock around
 // the login exchange, the time of the last exchange (beside the preferences, so that a
@@ -54,7 +54,7 @@ export function webRenewalShare(): RenewalShare {
         messages.emit(event.data);
       };
     } catch (e) {
-      debugLog(`Session: no channel between tabs (${e instanceof Error ? e.name : "error"})`);
+      debugLog(`Session: no channel between tabs (${errorName(e)})`);
     }
     return channel;
   };
@@ -93,7 +93,7 @@ export function webRenewalShare(): RenewalShare {
       try {
         open()?.postMessage(message);
       } catch (e) {
-        debugLog(`Session: the new login could not be handed on (${String(e)})`);
+        debugLog(`Session: the new login could not be handed on (${describeError(e)})`);
       }
     },
     subscribe(listener) {

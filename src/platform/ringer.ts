@@ -1,5 +1,5 @@
 import { Emitter } from "./emitter";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import { type RingtonePlayer, ringtonePlayer } from "./ringtone";
 import { type TimerPort, webTimers } from "./runner";
 
@@ -273,12 +273,6 @@ export class RingerElection {
     debugLog(`Ringer: this tab ${decision ? "rings" : "leaves ringing to another tab"}`);
     this.changed.emit();
   }
-}
-
-// A DOMException need not be an Error of this realm: read its name as it is.
-function errorName(e: unknown): string {
-  const name = typeof e === "object" && e !== null ? (e as { name?: unknown }).name : undefined;
-  return typeof name === "string" ? name : "error";
 }
 
 function lowest(tabs: { id: string }[]): string {

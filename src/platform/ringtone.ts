@@ -1,6 +1,6 @@
 import { Emitter } from "./emitter";
 import { whenIdle } from "./idle";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 import {
   durationSeconds,
@@ -180,7 +180,7 @@ export class WebRingtonePlayer implements RingtonePlayer {
   }
 
   private onRefused(kind: SoundKind, options: PlayOptions, inSequence: boolean, error: unknown) {
-    const name = error instanceof Error ? error.name : "error";
+    const name = errorName(error);
     // A pause or a newer play interrupting this one is no refusal.
     if (name === "AbortError") return;
     debugLog(`Sound refused (${name}): waiting for a touch`);

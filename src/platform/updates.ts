@@ -1,5 +1,5 @@
 import { Emitter } from "./emitter";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 
 // The panel stays open all day, so it looks for a new release now and then, not only
@@ -72,7 +72,7 @@ export class ReleaseWatch {
 
     const check = () => {
       registration.update().catch((e: unknown) => {
-        debugLog(`Update check failed: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`Update check failed: ${errorName(e)}`);
       });
     };
     let timer: unknown;
