@@ -32,7 +32,7 @@ export interface StoredSession {
   password: string;
 }
 
-/** The stored session, or undefined when "isLoggedIn" is false or missing. */
+/** The stored session, or undefined when its flag (`sessionFlagKey`) is false or missing. */
 export async function readSession(): Promise<StoredSession | undefined> {
   const { preferences, credentials } = sessionStores();
   if ((await preferences.getBool(sessionFlagKey)) !== true) return undefined;
