@@ -41,53 +41,6 @@ export function nextBarState(facts: ConnectionFacts): BarState {
   return { kind: "ok" };
 }
 
-export const connectionTexts = {
-  lost: (time: string) =>
-    `Brak połączenia z serwerem od ${time}. Nowe zamówienia mogą nie docierać.`,
-  unreadable: (time: string) =>
-    `Serwer odpowiada nieprawidłowo od ${time}. Nowe zamówienia mogą nie docierać.`,
-  session: "Sesja wygasła. Zaloguj się ponownie.",
-  reservations: (time: string) =>
-    `Nie można odczytać rezerwacji od ${time}. Nowe rezerwacje mogą nie docierać.`,
-  back: "Połączenie przywrócone.",
-  signIn: "Zaloguj",
-  lastContact: (time: string) => `Ostatnie połączenie: ${time}`,
-} as const;
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Local HH:MM of a moment. */
-function clockText(at: number): string {
-  const d = new Date(at);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** Local HH:MM:SS of a moment. */
-export function clockTextWithSeconds(at: number): string {
-  return `${clockText(at)}:${two(new Date(at).getSeconds())}`;
-}
-
-/** Local HH:MM of a moment of today, else "YYYY-MM-DD HH:MM". */
-export function dayAndClockText(at: number, now = Date.now()): string {
-  const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  const shown = day(new Date(at));
-  return shown === day(new Date(now)) ? clockText(at) : `${shown} ${clockText(at)}`;
-}
-
-/** The orders line's text, or undefined when that watch hears the service. */
-export function barText(state: BarState): string | undefined {
-  switch (state.kind) {
-    case "ok":
-      return undefined;
-    case "lost":
-      return connectionTexts.lost(clockText(state.lastContact));
-    case "unreadable":
-      return connectionTexts.unreadable(clockText(state.lastContact));
-    case "session":
-      return connectionTexts.session;
-  }
-}
-
 /** True while the orders line says that the panel may not be receiving. */
 export function isTroubled(state: BarState): boolean {
   return state.kind !== "ok";
@@ -100,29 +53,23 @@ export interface ReservationsState {
   lastGood: number;
 }
 
-export function reservationsText(state: ReservationsState): string | undefined {
-  return state.failing ? connectionTexts.reservations(clockText(state.lastGood)) : undefined;
-}
+/** The orders watch's state while it has a line on the bar. */
+export type TroubledBar = Exclude<BarState, { kind: "ok" }>;
 
-type BarLineKind = "orders" | "reservations";
-
-/** One line of the red bar; only the session's carries the sign-in button. */
-interface BarLine {
-  kind: BarLineKind;
-  text: string;
-  signIn: boolean;
-}
+/**
+ * One line of the red bar, what its text tells (the texts are beside the bar, in
+ * widgets/bar_texts); only the session's carries the sign-in button.
+ */
+export type BarLine =
+  | { kind: "orders"; state: TroubledBar; signIn: boolean }
+  | { kind: "reservations"; lastGood: number; signIn: false };
 
 /** The red bar's lines, in the order they are drawn: the orders state first. */
 function barLines(bar: BarState, reservations: ReservationsState): BarLine[] {
   const lines: BarLine[] = [];
-  const orders = barText(bar);
-  if (orders !== undefined) {
-    lines.push({ kind: "orders", text: orders, signIn: bar.kind === "session" });
-  }
-  const reservationsLine = reservationsText(reservations);
-  if (reservationsLine !== undefined) {
-    lines.push({ kind: "reservations", text: reservationsLine, signIn: false });
+  if (bar.kind !== "ok") lines.push({ kind: "orders", state: bar, signIn: bar.kind === "session" });
+  if (reservations.failing) {
+    lines.push({ kind: "reservations", lastGood: reservations.lastGood, signIn: false });
   }
   return lines;
 }
@@ -136,11 +83,6 @@ export interface ConnectionSnapshot {
   /** Until when "Połączenie przywrócone." shows: the last line went then. */
   backUntil: number | undefined;
   lastContact: number;
-}
-
-/** The text of the green bar while it shows. */
-export function backText(snapshot: ConnectionSnapshot): string | undefined {
-  return snapshot.backUntil === undefined ? undefined : connectionTexts.back;
 }
 
 type Listener = () => void;
