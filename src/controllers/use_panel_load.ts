@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from "react";
 import { serverCheckOptions } from "../helpers/server_check";
-import { debugLog } from "../platform/log";
+import { debugLog, describeError } from "../platform/log";
 import { PeriodicTaskRunner } from "../platform/runner";
 import { useOnContact } from "./main_services";
 
@@ -39,7 +39,7 @@ async function loadOnce<M>(
     return true;
   } catch (error) {
     if (signal.aborted) return true;
-    debugLog(`${load.name}: load failed: ${String(error)}`);
+    debugLog(`${load.name}: load failed: ${describeError(error)}`);
     return false;
   }
 }

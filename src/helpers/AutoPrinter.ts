@@ -1,6 +1,7 @@
 import type { Datum } from "../models/BillModel";
 import type { TicketItem } from "../models/escpos";
-import { debugLog } from "../platform/log";
+import { Emitter } from "../platform/emitter";
+import { debugLog, describeError } from "../platform/log";
 import type { PreferenceStore } from "../platform/preferences";
 import type { DirectState, FailReason, PrintJournal } from "../platform/print_journal";
 import type { TimerPort } from "../platform/runner";
@@ -91,7 +92,7 @@ interface Candidate {
 
 export class AutoPrinter {
   private state: AutoPrintSnapshot = off;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private enabledAt: number | undefined;
   private bills = new Map<number, Datum>();
   /** Bills seen new while on: the look that finds them accepted knows when, near enough. */
@@ -121,8 +122,7 @@ export class AutoPrinter {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   start(): void {
@@ -243,7 +243,7 @@ export class AutoPrinter {
     }
     this.working = true;
     void this.pass()
-      .catch((e: unknown) => debugLog(`automatic printing: ${String(e)}`))
+      .catch((e: unknown) => debugLog(`automatic printing: ${describeError(e)}`))
       .finally(() => {
         this.working = false;
         if (this.again && this.started) {
@@ -333,7 +333,7 @@ export class AutoPrinter {
       try {
         outcome = await printer.print(this.deps.ticket(bill));
       } catch (e) {
-        debugLog(`automatic print failed: ${String(e)}`);
+        debugLog(`automatic print failed: ${describeError(e)}`);
         outcome = { ok: false, reason: "failed" };
       }
       if (outcome.ok) {
@@ -385,7 +385,7 @@ export class AutoPrinter {
     const same = JSON.stringify(next) === JSON.stringify(this.state);
     if (!same) {
       this.state = next;
-      for (const listener of [...this.listeners]) listener();
+      this.changed.emit();
     }
     this.warnWhileShown();
   }

@@ -7,6 +7,7 @@ import {
   type TicketItem,
   testTicket,
 } from "../models/escpos";
+import { Emitter } from "../platform/emitter";
 import { debugLog, describeError } from "../platform/log";
 import { type PreferenceStore, webPreferenceStore } from "../platform/preferences";
 import {
@@ -132,7 +133,7 @@ export interface PrinterTabs {
 
 export class KitchenPrinter {
   private state: PrinterSnapshot;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private owner = false;
   private started = false;
   private connected: { device: PrinterDevice; link: PrinterLink } | undefined;
@@ -161,8 +162,7 @@ export class KitchenPrinter {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /**
@@ -294,7 +294,7 @@ export class KitchenPrinter {
     const now = this.state.printer;
     if (now?.key === printer?.key && now?.name === printer?.name) return;
     this.state = { ...this.state, printer };
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { CredentialStore } from "../platform/credentials";
-import { debugLog } from "../platform/log";
+import { Emitter } from "../platform/emitter";
+import { debugLog, errorName } from "../platform/log";
 import { type PushPort, webPushPort } from "../platform/push";
 import {
   type PushRelay,
@@ -110,7 +111,7 @@ export class PushDevice {
   /** The token the relay was last given from this tab. */
   private sentToken: string | undefined;
   private again: Promise<void> | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
 
   constructor(deps: PushDeviceDeps) {
     this.deps = deps;
@@ -121,8 +122,7 @@ export class PushDevice {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /** Asks the relay's key once, and brings a device switched on earlier up to date. */
@@ -237,7 +237,7 @@ export class PushDevice {
     if (permission === "default" && ask) permission = await push.requestPermission();
     if (permission !== "granted") return "blocked";
     const subscription = await push.subscribe(key).catch((e: unknown) => {
-      debugLog(`Push: subscribing failed: ${e instanceof Error ? e.name : "error"}`);
+      debugLog(`Push: subscribing failed: ${errorName(e)}`);
       return undefined;
     });
     const session = await this.deps.session();
@@ -281,7 +281,7 @@ export class PushDevice {
       return;
     }
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }
 

@@ -1,5 +1,6 @@
 import { LoginModel } from "../models/LoginModel";
 import { asObject } from "../models/read";
+import { Emitter } from "../platform/emitter";
 import { debugLog } from "../platform/log";
 import {
   memoryRenewalShare,
@@ -78,9 +79,10 @@ export class SessionKeeper implements SessionRenewal {
   private expiryTimer: unknown;
   private stopped = true;
   private offShare: (() => void) | undefined;
-  private readonly tokenWaiters = new Set<() => void>();
+  /** Renewals that wait for the token another tab is getting. */
+  private readonly tokenArrived = new Emitter();
   private readonly loginAt: number;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
 
   constructor(loginModel: LoginModel, deps: SessionKeeperDeps) {
     this.deps = deps;
@@ -106,8 +108,7 @@ export class SessionKeeper implements SessionRenewal {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   stop(): void {
@@ -115,7 +116,7 @@ export class SessionKeeper implements SessionRenewal {
     this.offShare?.();
     this.offShare = undefined;
     this.deps.timers.clearTimeout(this.expiryTimer);
-    for (const wake of [...this.tokenWaiters]) wake();
+    this.tokenArrived.emit();
   }
 
   /** `tokenSentWith` is the connection's token count when the refused request went out. */
@@ -160,7 +161,7 @@ export class SessionKeeper implements SessionRenewal {
     if (!this.stopped && this.state.expiresAt !== undefined) {
       this.scheduleRenewal(this.renewalTime(now));
     }
-    for (const wake of [...this.tokenWaiters]) wake();
+    this.tokenArrived.emit();
   }
 
   private handOn(loginModel: LoginModel): void {
@@ -207,12 +208,12 @@ export class SessionKeeper implements SessionRenewal {
   private tokenArrival(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const wake = () => {
-        this.tokenWaiters.delete(wake);
+        leave();
         this.deps.timers.clearTimeout(timer);
         resolve();
       };
       const timer = this.deps.timers.setTimeout(wake, ms);
-      this.tokenWaiters.add(wake);
+      const leave = this.tokenArrived.subscribe(wake);
     });
   }
 
@@ -281,7 +282,7 @@ export class SessionKeeper implements SessionRenewal {
 
   private set(state: SessionSnapshot): void {
     this.state = state;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }
 

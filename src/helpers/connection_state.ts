@@ -1,3 +1,4 @@
+import { Emitter } from "../platform/emitter";
 import { type TimerPort, webTimers } from "../platform/runner";
 
 // Whether the panel still hears the service, as staff must see it from across the room.
@@ -40,53 +41,6 @@ export function nextBarState(facts: ConnectionFacts): BarState {
   return { kind: "ok" };
 }
 
-export const connectionTexts = {
-  lost: (time: string) =>
-    `Brak połączenia z serwerem od ${time}. Nowe zamówienia mogą nie docierać.`,
-  unreadable: (time: string) =>
-    `Serwer odpowiada nieprawidłowo od ${time}. Nowe zamówienia mogą nie docierać.`,
-  session: "Sesja wygasła. Zaloguj się ponownie.",
-  reservations: (time: string) =>
-    `Nie można odczytać rezerwacji od ${time}. Nowe rezerwacje mogą nie docierać.`,
-  back: "Połączenie przywrócone.",
-  signIn: "Zaloguj",
-  lastContact: (time: string) => `Ostatnie połączenie: ${time}`,
-} as const;
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** Local HH:MM of a moment. */
-function clockText(at: number): string {
-  const d = new Date(at);
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
-}
-
-/** Local HH:MM:SS of a moment. */
-export function clockTextWithSeconds(at: number): string {
-  return `${clockText(at)}:${two(new Date(at).getSeconds())}`;
-}
-
-/** Local HH:MM of a moment of today, else "YYYY-MM-DD HH:MM". */
-export function dayAndClockText(at: number, now = Date.now()): string {
-  const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-  const shown = day(new Date(at));
-  return shown === day(new Date(now)) ? clockText(at) : `${shown} ${clockText(at)}`;
-}
-
-/** The orders line's text, or undefined when that watch hears the service. */
-export function barText(state: BarState): string | undefined {
-  switch (state.kind) {
-    case "ok":
-      return undefined;
-    case "lost":
-      return connectionTexts.lost(clockText(state.lastContact));
-    case "unreadable":
-      return connectionTexts.unreadable(clockText(state.lastContact));
-    case "session":
-      return connectionTexts.session;
-  }
-}
-
 /** True while the orders line says that the panel may not be receiving. */
 export function isTroubled(state: BarState): boolean {
   return state.kind !== "ok";
@@ -99,29 +53,23 @@ export interface ReservationsState {
   lastGood: number;
 }
 
-export function reservationsText(state: ReservationsState): string | undefined {
-  return state.failing ? connectionTexts.reservations(clockText(state.lastGood)) : undefined;
-}
+/** The orders watch's state while it has a line on the bar. */
+export type TroubledBar = Exclude<BarState, { kind: "ok" }>;
 
-type BarLineKind = "orders" | "reservations";
-
-/** One line of the red bar; only the session's carries the sign-in button. */
-interface BarLine {
-  kind: BarLineKind;
-  text: string;
-  signIn: boolean;
-}
+/**
+ * One line of the red bar, what its text tells (the texts are beside the bar, in
+ * widgets/bar_texts); only the session's carries the sign-in button.
+ */
+export type BarLine =
+  | { kind: "orders"; state: TroubledBar; signIn: boolean }
+  | { kind: "reservations"; lastGood: number; signIn: false };
 
 /** The red bar's lines, in the order they are drawn: the orders state first. */
 function barLines(bar: BarState, reservations: ReservationsState): BarLine[] {
   const lines: BarLine[] = [];
-  const orders = barText(bar);
-  if (orders !== undefined) {
-    lines.push({ kind: "orders", text: orders, signIn: bar.kind === "session" });
-  }
-  const reservationsLine = reservationsText(reservations);
-  if (reservationsLine !== undefined) {
-    lines.push({ kind: "reservations", text: reservationsLine, signIn: false });
+  if (bar.kind !== "ok") lines.push({ kind: "orders", state: bar, signIn: bar.kind === "session" });
+  if (reservations.failing) {
+    lines.push({ kind: "reservations", lastGood: reservations.lastGood, signIn: false });
   }
   return lines;
 }
@@ -137,11 +85,6 @@ export interface ConnectionSnapshot {
   lastContact: number;
 }
 
-/** The text of the green bar while it shows. */
-export function backText(snapshot: ConnectionSnapshot): string | undefined {
-  return snapshot.backUntil === undefined ? undefined : connectionTexts.back;
-}
-
 type Listener = () => void;
 
 /** The main screen's connection state: fed by both watches, read by the bar and menu. */
@@ -154,8 +97,8 @@ export class ConnectionMonitor {
   private sessionRefused = false;
   private state: ConnectionSnapshot;
   private tick: unknown;
-  private readonly listeners = new Set<Listener>();
-  private readonly contactListeners = new Set<Listener>();
+  private readonly changed = new Emitter();
+  private readonly contact = new Emitter();
 
   constructor(timers: TimerPort = webTimers) {
     this.timers = timers;
@@ -188,21 +131,19 @@ export class ConnectionMonitor {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /** Called at each contact: a view whose load failed loads again. */
   onContact(listener: Listener): () => void {
-    this.contactListeners.add(listener);
-    return () => this.contactListeners.delete(listener);
+    return this.contact.subscribe(listener);
   }
 
   runEnded(outcome: RunOutcome): void {
     this.runs = [...this.runs.slice(-1), outcome];
     if (outcome === "contact") this.lastContact = this.timers.now();
     this.evaluate();
-    if (outcome === "contact") for (const listener of [...this.contactListeners]) listener();
+    if (outcome === "contact") this.contact.emit();
   }
 
   /** A run of the reservations watch ended; two failed in a row put its line on the bar. */
@@ -257,6 +198,6 @@ export class ConnectionMonitor {
     };
     if (!force && JSON.stringify(next) === JSON.stringify(previous)) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }

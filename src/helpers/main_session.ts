@@ -1,5 +1,6 @@
 import type { Datum } from "../models/BillModel";
 import type { LoginModel } from "../models/LoginModel";
+import { Emitter } from "../platform/emitter";
 import { debugLog } from "../platform/log";
 import { type TimerPort, webTimers } from "../platform/runner";
 import { onSessionEndedElsewhere } from "../platform/session_flag";
@@ -100,8 +101,8 @@ export function createMainSession(
   const monitor = ports.monitor();
   const feed = createWatchFeed();
   const push = ports.pushDevice(() => keeper.snapshot.loginModel.access_token ?? "");
-  const laterListeners = new Set<() => void>();
-  const printListeners = new Set<(auto: AutoPrinter) => void>();
+  const laterBegins = new Emitter();
+  const printStarts = new Emitter<[auto: AutoPrinter]>();
   let laterTime = false;
   let autoPrint: AutoPrinter | undefined;
   let stops: (() => void)[] | undefined;
@@ -113,7 +114,7 @@ export function createMainSession(
   const beginLater = (running: (() => void)[]) => {
     if (laterTime) return;
     laterTime = true;
-    for (const listener of [...laterListeners]) listener();
+    laterBegins.emit();
     startAutoPrint(running);
   };
 
@@ -133,7 +134,7 @@ export function createMainSession(
         const started = m.startAutoPrint(feed, monitor, lastBills);
         stop = started.stop;
         autoPrint = started.auto;
-        for (const listener of [...printListeners]) listener(started.auto);
+        printStarts.emit(started.auto);
       },
       () => ports.log("printer could not be loaded"),
     );
@@ -211,14 +212,13 @@ export function createMainSession(
       feed,
       push,
       onLaterTime: (listener) => {
-        if (laterTime) listener();
-        else laterListeners.add(listener);
-        return () => laterListeners.delete(listener);
+        if (!laterTime) return laterBegins.subscribe(listener);
+        listener();
+        return () => {};
       },
       onAutoPrint: (listener) => {
         if (autoPrint !== undefined) listener(autoPrint);
-        printListeners.add(listener);
-        return () => printListeners.delete(listener);
+        return printStarts.subscribe(listener);
       },
     },
     start,

@@ -1,6 +1,6 @@
 import type { LoginModel } from "../models/LoginModel";
 import { type CredentialStore, webCredentialStore } from "../platform/credentials";
-import { debugLog } from "../platform/log";
+import { debugLog, errorName } from "../platform/log";
 import { type PreferenceStore, webPreferenceStore } from "../platform/preferences";
 import { sessionFlagKey } from "../platform/session_flag";
 import { Globals } from "./Globals";
@@ -32,7 +32,7 @@ export interface StoredSession {
   password: string;
 }
 
-/** The stored session, or undefined when "isLoggedIn" is false or missing. */
+/** The stored session, or undefined when its flag (`sessionFlagKey`) is false or missing. */
 export async function readSession(): Promise<StoredSession | undefined> {
   const { preferences, credentials } = sessionStores();
   if ((await preferences.getBool(sessionFlagKey)) !== true) return undefined;
@@ -64,8 +64,7 @@ export async function clearSession(): Promise<void> {
  */
 export async function logOut(): Promise<void> {
   await forgetPushDevice({ ...webPushPorts(), credentials: sessionStores().credentials }).catch(
-    (e: unknown) =>
-      debugLog(`Logout: the push device stays: ${e instanceof Error ? e.name : "error"}`),
+    (e: unknown) => debugLog(`Logout: the push device stays: ${errorName(e)}`),
   );
   await clearSession();
 }

@@ -1,6 +1,7 @@
 import type { Datum } from "../models/BillModel";
 import { DateTime } from "../models/DateTime";
 import type { Reservation } from "../models/ResponseReservationsModel";
+import { Emitter } from "../platform/emitter";
 
 // Where the watch tells what it found, and the main screen's parts listen: what waits,
 // today's bills and the reservations it read, what the panel handled.
@@ -72,46 +73,28 @@ export interface WatchFeed {
 
 export function createWatchFeed(): WatchFeed {
   let snapshot = nothingWaits;
-  const waitingListeners = new Set<() => void>();
-  const billsListeners = new Set<(bills: Datum[]) => void>();
-  const reservationListeners = new Set<(reservations: Reservation[]) => void>();
-  const handledListeners = new Set<(item: HandledItem) => void>();
-  const listen =
-    <T>(set: Set<T>) =>
-    (listener: T) => {
-      set.add(listener);
-      return () => {
-        set.delete(listener);
-      };
-    };
+  const waiting = new Emitter();
+  const todayBills = new Emitter<[bills: Datum[]]>();
+  const reservations = new Emitter<[reservations: Reservation[]]>();
+  const handled = new Emitter<[item: HandledItem]>();
   let last: { bills: Datum[]; dayText: string } | undefined;
-  const runListeners = new Set<() => void>();
-  const acceptedListeners = new Set<(bill: Datum, at: number) => void>();
+  const runNow = new Emitter();
+  const accepted = new Emitter<[bill: Datum, at: number]>();
   return {
     waiting: {
-      subscribe: (listener) => {
-        waitingListeners.add(listener);
-        return () => waitingListeners.delete(listener);
-      },
+      subscribe: (listener) => waiting.subscribe(listener),
       get snapshot() {
         return snapshot;
       },
     },
-    onTodayBills: (listener) => {
-      billsListeners.add(listener);
-      return () => billsListeners.delete(listener);
-    },
-    onReservations: listen(reservationListeners),
-    onHandled: listen(handledListeners),
-    handled: (item) => {
-      for (const listener of [...handledListeners]) listener(item);
-    },
-    tellReservations: (reservations) => {
-      for (const listener of [...reservationListeners]) listener(reservations);
-    },
-    tellWaiting: (waiting) => {
-      snapshot = waiting;
-      for (const listener of [...waitingListeners]) listener();
+    onTodayBills: (listener) => todayBills.subscribe(listener),
+    onReservations: (listener) => reservations.subscribe(listener),
+    onHandled: (listener) => handled.subscribe(listener),
+    handled: (item) => handled.emit(item),
+    tellReservations: (list) => reservations.emit(list),
+    tellWaiting: (found) => {
+      snapshot = found;
+      waiting.emit();
     },
     lastTodayBills: () =>
       last !== undefined && last.dayText === DateTime.now().dayText() ? last.bills : [],
@@ -119,21 +102,11 @@ export function createWatchFeed(): WatchFeed {
       const dayText = DateTime.fromDate(day).dayText();
       if (dayText !== DateTime.now().dayText()) return;
       last = { bills, dayText };
-      for (const listener of [...billsListeners]) listener(bills);
+      todayBills.emit(bills);
     },
-    runNow: () => {
-      for (const listener of [...runListeners]) listener();
-    },
-    onRunNow: (listener) => {
-      runListeners.add(listener);
-      return () => runListeners.delete(listener);
-    },
-    tellAccepted: (bill, at) => {
-      for (const listener of [...acceptedListeners]) listener(bill, at);
-    },
-    onAccepted: (listener) => {
-      acceptedListeners.add(listener);
-      return () => acceptedListeners.delete(listener);
-    },
+    runNow: () => runNow.emit(),
+    onRunNow: (listener) => runNow.subscribe(listener),
+    tellAccepted: (bill, at) => accepted.emit(bill, at),
+    onAccepted: (listener) => accepted.subscribe(listener),
   };
 }

@@ -1,5 +1,5 @@
 import { done, finished, openedOnce } from "./idb";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 /**
  * When each bill stopped being new (epoch ms), per bill id: exact where the panel
@@ -82,7 +82,7 @@ export function webAcceptanceJournal(idb: IDBFactory): AcceptanceJournal {
           if (isEntry(value)) found.set(id, { at: value.at, exact: value.exact });
         });
       } catch (e) {
-        debugLog(`acceptance journal could not be read: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`acceptance journal could not be read: ${errorName(e)}`);
       }
       return found;
     },

@@ -1,5 +1,5 @@
 import { done, finished } from "./idb";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 export interface CredentialStore {
   read(key: string): Promise<string | undefined>;
@@ -92,9 +92,7 @@ export function webCredentialStore(idb?: IDBFactory): CredentialStore {
         );
         return new TextDecoder().decode(clear);
       } catch (e) {
-        debugLog(
-          `credential "${name}" could not be read: ${e instanceof Error ? e.name : "error"}`,
-        );
+        debugLog(`credential "${name}" could not be read: ${errorName(e)}`);
         return undefined;
       }
     },

@@ -1,5 +1,6 @@
+import { Emitter } from "./emitter";
 import { done, finished } from "./idb";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 export type SeenKind = "calls" | "reservations";
 
@@ -38,7 +39,7 @@ const isSighting = (v: unknown): v is Sighting =>
 /** The store's memory; what it is told is kept at the earliest time any tab saw. */
 class Sightings {
   private readonly times = new Map<string, number>();
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
 
   /** True when `at` is earlier than what was known (or nothing was). */
   learn(key: string, at: number): boolean {
@@ -53,12 +54,11 @@ class Sightings {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   tell(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.changed.emit();
   }
 }
 
@@ -86,8 +86,6 @@ function openDatabase(idb: IDBFactory): Promise<IDBDatabase> {
     return db;
   });
 }
-
-const why = (e: unknown) => (e instanceof Error ? e.name : "error");
 
 /** The store in IndexedDB; other tabs hear of a sighting over a BroadcastChannel. */
 export function webFirstSeen(
@@ -123,7 +121,7 @@ export function webFirstSeen(
       await finished(tx);
       if (learnt) sightings.tell();
     })
-    .catch((e: unknown) => debugLog(`first-seen store could not be read: ${why(e)}`));
+    .catch((e: unknown) => debugLog(`first-seen store could not be read: ${errorName(e)}`));
 
   const write = async (found: Sighting[]) => {
     const db = await opened;
@@ -150,7 +148,7 @@ export function webFirstSeen(
       sightings.tell();
       for (const sighting of found) channel?.postMessage(sighting);
       void write(found).catch((e: unknown) =>
-        debugLog(`first-seen store could not be written: ${why(e)}`),
+        debugLog(`first-seen store could not be written: ${errorName(e)}`),
       );
     },
     since: (kind, id) => sightings.get(keyOf(kind, id)),

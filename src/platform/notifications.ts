@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import { releaseWatch } from "./updates";
 
 export type NotificationPermissionState = NotificationPermission | "unsupported";
@@ -31,7 +31,7 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
     });
     return answer;
   } catch (e) {
-    debugLog(`Notification permission not asked: ${describe(e)}`);
+    debugLog(`Notification permission not asked: ${errorName(e)}`);
     return notificationPermission();
   }
 }
@@ -42,7 +42,7 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
  * notification per kind, replaced by the next and announced again.
  */
 export function notify(kind: NotifyKind): void {
-  void show(kind).catch((e: unknown) => debugLog(`Notification not shown: ${describe(e)}`));
+  void show(kind).catch((e: unknown) => debugLog(`Notification not shown: ${errorName(e)}`));
 }
 
 async function show(kind: NotifyKind): Promise<void> {
@@ -69,7 +69,7 @@ async function show(kind: NotifyKind): Promise<void> {
  */
 export function notifyLate(tag: string, title: string): void {
   void showLate(tag, title).catch((e: unknown) =>
-    debugLog(`Notification not shown: ${describe(e)}`),
+    debugLog(`Notification not shown: ${errorName(e)}`),
   );
 }
 
@@ -115,14 +115,8 @@ export function registerServiceWorker(): void {
     container
       .register("./sw.js", { updateViaCache: "none" })
       .then((registration) => void releaseWatch.watch(registration, container))
-      .catch((e: unknown) => debugLog(`Service worker not registered: ${describe(e)}`));
+      .catch((e: unknown) => debugLog(`Service worker not registered: ${errorName(e)}`));
   } catch (e) {
-    debugLog(`Service worker not registered: ${describe(e)}`);
+    debugLog(`Service worker not registered: ${errorName(e)}`);
   }
-}
-
-// A DOMException need not be an Error of this realm: read its name as it is.
-function describe(e: unknown): string {
-  const name = typeof e === "object" && e !== null ? (e as { name?: unknown }).name : undefined;
-  return typeof name === "string" ? name : "error";
 }

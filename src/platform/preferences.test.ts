@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferenceStore, type PreferenceStore, webPreferenceStore } from "./preferences";
+import { sessionFlagKey } from "./session_flag";
 
 beforeEach(() => localStorage.clear());
 
@@ -10,20 +11,20 @@ describe.each<[string, () => PreferenceStore]>([
 ])("%s preference store", (_name, make) => {
   it("round-trips values and reads a missing key as undefined", async () => {
     const store = make();
-    expect(await store.getBool("isLoggedIn")).toBeUndefined();
-    await store.setBool("isLoggedIn", true);
+    expect(await store.getBool(sessionFlagKey)).toBeUndefined();
+    await store.setBool(sessionFlagKey, true);
     await store.setString("instance", "Demo ");
     await store.setString("login", "");
-    expect(await store.getBool("isLoggedIn")).toBe(true);
+    expect(await store.getBool(sessionFlagKey)).toBe(true);
     expect(await store.getString("instance")).toBe("Demo ");
     expect(await store.getString("login")).toBe("");
   });
 
   it("reads a value of the wrong type as undefined", async () => {
     const store = make();
-    await store.setString("isLoggedIn", "true");
+    await store.setString(sessionFlagKey, "true");
     await store.setBool("login", false);
-    expect(await store.getBool("isLoggedIn")).toBeUndefined();
+    expect(await store.getBool(sessionFlagKey)).toBeUndefined();
     expect(await store.getString("login")).toBeUndefined();
   });
 });
@@ -31,9 +32,9 @@ describe.each<[string, () => PreferenceStore]>([
 describe("webPreferenceStore", () => {
   it("keeps JSON-encoded values under the keys as given", async () => {
     const store = webPreferenceStore();
-    await store.setBool("isLoggedIn", false);
+    await store.setBool(sessionFlagKey, false);
     await store.setString("instance", "demo");
-    expect(localStorage.getItem("isLoggedIn")).toBe("false");
+    expect(localStorage.getItem(sessionFlagKey)).toBe("false");
     expect(localStorage.getItem("instance")).toBe('"demo"');
   });
 
@@ -49,6 +50,6 @@ describe("webPreferenceStore", () => {
         throw new DOMException("full", "QuotaExceededError");
       },
     } as unknown as Storage;
-    await expect(webPreferenceStore(full).setBool("isLoggedIn", true)).rejects.toThrow("full");
+    await expect(webPreferenceStore(full).setBool(sessionFlagKey, true)).rejects.toThrow("full");
   });
 });

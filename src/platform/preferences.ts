@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 export interface PreferenceStore {
   getBool(key: string): Promise<boolean | undefined>;
@@ -17,7 +17,7 @@ export function webPreferenceStore(storage?: Storage): PreferenceStore {
       const raw = store().getItem(key);
       return raw === null ? undefined : JSON.parse(raw);
     } catch (e) {
-      debugLog(`preference "${key}" could not be read: ${e instanceof Error ? e.name : "error"}`);
+      debugLog(`preference "${key}" could not be read: ${errorName(e)}`);
       return undefined;
     }
   };

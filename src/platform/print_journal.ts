@@ -1,5 +1,6 @@
+import { Emitter } from "./emitter";
 import { done, finished, openedOnce } from "./idb";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 /**
  * When each bill was last printed (epoch ms), per bill id: through the print dialog,
@@ -123,27 +124,14 @@ function webChannel(): Channel | undefined {
   };
 }
 
-class Listeners {
-  private readonly all = new Set<(billId: number) => void>();
-
-  add(listener: (billId: number) => void): () => void {
-    this.all.add(listener);
-    return () => this.all.delete(listener);
-  }
-
-  tell(billId: number): void {
-    for (const listener of [...this.all]) listener(billId);
-  }
-}
-
 /**
  * The journal in IndexedDB, shared by the app's tabs; other tabs hear of a record over
  * a BroadcastChannel. A read never fails (an unreadable entry is absent); a write the
  * browser refuses rejects.
  */
 export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJournal {
-  const listeners = new Listeners();
-  channel?.listen((billId) => listeners.tell(billId));
+  const recorded = new Emitter<[billId: number]>();
+  channel?.listen((billId) => recorded.emit(billId));
   const open = openedOnce(() => openDatabase(idb));
 
   /**
@@ -178,7 +166,7 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
     };
     await finished(tx);
     if (wrote) {
-      listeners.tell(billId);
+      recorded.emit(billId);
       channel?.post(billId);
     }
     return wrote;
@@ -209,7 +197,7 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
         ]);
         return later(times[STORE]?.(dialog), printedTime(readDirect(direct)));
       } catch (e) {
-        debugLog(`print journal could not be read: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`print journal could not be read: ${errorName(e)}`);
         return undefined;
       }
     },
@@ -238,12 +226,12 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
           if (typeof key === "number" && state !== undefined) states.set(key, state);
         });
       } catch (e) {
-        debugLog(`print journal could not be read: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`print journal could not be read: ${errorName(e)}`);
       }
       return states;
     },
 
-    subscribe: (listener) => listeners.add(listener),
+    subscribe: (listener) => recorded.subscribe(listener),
   };
 }
 
@@ -251,7 +239,7 @@ export function webPrintJournal(idb: IDBFactory, channel = webChannel()): PrintJ
 export class MemoryPrintJournal implements PrintJournal {
   readonly entries = new Map<number, number>();
   readonly direct = new Map<number, DirectState>();
-  private readonly listeners = new Listeners();
+  private readonly recorded = new Emitter<[billId: number]>();
 
   async lastPrinted(billId: number): Promise<number | undefined> {
     return later(this.entries.get(billId), printedTime(this.direct.get(billId)));
@@ -259,7 +247,7 @@ export class MemoryPrintJournal implements PrintJournal {
 
   async recordPrinted(billId: number, at: number): Promise<void> {
     this.entries.set(billId, at);
-    this.listeners.tell(billId);
+    this.recorded.emit(billId);
   }
 
   async recordDirectPrint(billId: number, at: number): Promise<void> {
@@ -287,11 +275,11 @@ export class MemoryPrintJournal implements PrintJournal {
 
   private setDirect(billId: number, state: DirectState): void {
     this.direct.set(billId, state);
-    this.listeners.tell(billId);
+    this.recorded.emit(billId);
   }
 
   subscribe(listener: (billId: number) => void): () => void {
-    return this.listeners.add(listener);
+    return this.recorded.subscribe(listener);
   }
 }
 

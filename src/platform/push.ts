@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import {
   type NotificationPermissionState,
   notificationPermission,
@@ -112,7 +112,7 @@ export const webPushPort: PushPort = {
       const registration = await readyRegistration();
       await (await registration?.pushManager.getSubscription())?.unsubscribe();
     } catch (e) {
-      debugLog(`Push: unsubscribing failed: ${e instanceof Error ? e.name : "error"}`);
+      debugLog(`Push: unsubscribing failed: ${errorName(e)}`);
     }
   },
   timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,

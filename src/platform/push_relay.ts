@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import type { PushEndpoint } from "./push";
 import { type TimerPort, webTimers } from "./runner";
 
@@ -76,7 +76,7 @@ export function webPushRelay(
         body,
       };
     } catch (e) {
-      debugLog(`Push relay: ${what}: no answer (${e instanceof Error ? e.name : "error"})`);
+      debugLog(`Push relay: ${what}: no answer (${errorName(e)})`);
       return { kind: "failure" };
     } finally {
       timers.clearTimeout(timer);

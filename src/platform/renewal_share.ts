@@ -1,4 +1,5 @@
-import { debugLog } from "./log";
+import { Emitter } from "./emitter";
+import { debugLog, describeError, errorName } from "./log";
 
 // What the tabs of one browser share about renewing their session: a Web Lock around
 // the login exchange, the time of the last exchange (beside the preferences, so that a
@@ -42,7 +43,7 @@ function isSharedLogin(data: unknown): data is SharedLogin {
 /** The browser's share; each part falls back to this tab alone where the browser lacks it. */
 export function webRenewalShare(): RenewalShare {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-  const listeners = new Set<(message: SharedLogin) => void>();
+  const messages = new Emitter<[message: SharedLogin]>();
   let channel: BroadcastChannel | undefined;
   const open = () => {
     if (channel !== undefined || typeof BroadcastChannel !== "function") return channel;
@@ -50,10 +51,10 @@ export function webRenewalShare(): RenewalShare {
       channel = new BroadcastChannel(channelName);
       channel.onmessage = (event: MessageEvent) => {
         if (!isSharedLogin(event.data)) return;
-        for (const listener of [...listeners]) listener(event.data);
+        messages.emit(event.data);
       };
     } catch (e) {
-      debugLog(`Session: no channel between tabs (${e instanceof Error ? e.name : "error"})`);
+      debugLog(`Session: no channel between tabs (${errorName(e)})`);
     }
     return channel;
   };
@@ -92,15 +93,15 @@ export function webRenewalShare(): RenewalShare {
       try {
         open()?.postMessage(message);
       } catch (e) {
-        debugLog(`Session: the new login could not be handed on (${String(e)})`);
+        debugLog(`Session: the new login could not be handed on (${describeError(e)})`);
       }
     },
     subscribe(listener) {
       open();
-      listeners.add(listener);
+      const leave = messages.subscribe(listener);
       return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) {
+        leave();
+        if (messages.size === 0) {
           channel?.close();
           channel = undefined;
         }
@@ -111,12 +112,8 @@ export function webRenewalShare(): RenewalShare {
 
 /** For tests and for a keeper that must renew alone: tabs of one in-memory browser. */
 export function memoryRenewalShare(browser: MemoryBrowser = new MemoryBrowser()): RenewalShare {
-  const listeners = new Set<(message: SharedLogin) => void>();
-  const tab = {
-    deliver: (message: SharedLogin) => {
-      for (const listener of [...listeners]) listener(message);
-    },
-  };
+  const messages = new Emitter<[message: SharedLogin]>();
+  const tab = { deliver: (message: SharedLogin) => messages.emit(message) };
   browser.tabs.add(tab);
   return {
     exclusive: (task) => browser.exclusive(task),
@@ -129,10 +126,7 @@ export function memoryRenewalShare(browser: MemoryBrowser = new MemoryBrowser())
         if (other !== tab) void Promise.resolve(structuredClone(message)).then(other.deliver);
       }
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: (listener) => messages.subscribe(listener),
   };
 }
 

@@ -1,4 +1,5 @@
-import { debugLog } from "./log";
+import { Emitter } from "./emitter";
+import { debugLog, errorName } from "./log";
 import { type RingtonePlayer, ringtonePlayer } from "./ringtone";
 import { type TimerPort, webTimers } from "./runner";
 
@@ -68,7 +69,7 @@ export class RingerElection {
   private readonly openChannel: OpenRingerChannel | null;
   private readonly locks: RingerLocks | null;
   private readonly timers: TimerPort;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private readonly peers = new Map<string, Peer>();
   private started = false;
   private channel: RingerChannel | undefined;
@@ -162,8 +163,7 @@ export class RingerElection {
 
   /** Called whenever isRinger() changes. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   /** The player as this tab's watch should use it: it sounds only in the ringing tab. */
@@ -271,14 +271,8 @@ export class RingerElection {
     if (decision === this.lastDecision) return;
     this.lastDecision = decision;
     debugLog(`Ringer: this tab ${decision ? "rings" : "leaves ringing to another tab"}`);
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
-}
-
-// A DOMException need not be an Error of this realm: read its name as it is.
-function errorName(e: unknown): string {
-  const name = typeof e === "object" && e !== null ? (e as { name?: unknown }).name : undefined;
-  return typeof name === "string" ? name : "error";
 }
 
 function lowest(tabs: { id: string }[]): string {

@@ -1,5 +1,6 @@
+import { Emitter } from "./emitter";
 import { whenIdle } from "./idle";
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 import {
   durationSeconds,
@@ -56,7 +57,7 @@ export class WebRingtonePlayer implements RingtonePlayer {
   private readonly wavs = new Map<SoundKind, Wav>();
   private refused: { kind: SoundKind; options: PlayOptions } | undefined;
   private locked: boolean;
-  private readonly listeners = new Set<Listener>();
+  private readonly changed = new Emitter();
   private readonly priming = new Set<HTMLAudioElement>();
   private primed = false;
   private endSequence: (() => void) | undefined;
@@ -98,8 +99,7 @@ export class WebRingtonePlayer implements RingtonePlayer {
   }
 
   subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   play(kind: SoundKind, options: PlayOptions): void {
@@ -180,7 +180,7 @@ export class WebRingtonePlayer implements RingtonePlayer {
   }
 
   private onRefused(kind: SoundKind, options: PlayOptions, inSequence: boolean, error: unknown) {
-    const name = error instanceof Error ? error.name : "error";
+    const name = errorName(error);
     // A pause or a newer play interrupting this one is no refusal.
     if (name === "AbortError") return;
     debugLog(`Sound refused (${name}): waiting for a touch`);
@@ -225,7 +225,7 @@ export class WebRingtonePlayer implements RingtonePlayer {
   private setLocked(locked: boolean) {
     if (this.locked === locked) return;
     this.locked = locked;
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
 
   private wav(kind: SoundKind): Wav {

@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, describeError } from "./log";
 
 export interface TimerPort {
   now(): number;
@@ -123,7 +123,7 @@ export class PeriodicTaskRunner {
         if (!settled) settle(false);
       },
       (e: unknown) => {
-        debugLog(`${this.name}: run failed: ${describe(e)}`);
+        debugLog(`${this.name}: run failed: ${describeError(e)}`);
         if (!settled) settle(true);
       },
     );
@@ -140,8 +140,4 @@ export class PeriodicTaskRunner {
       if (generation === this.generation) this.check(generation);
     }, sleep);
   }
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : "error";
 }

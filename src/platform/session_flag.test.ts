@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from "vitest";
-import { onSessionEndedElsewhere } from "./session_flag";
+import { onSessionEndedElsewhere, sessionFlagKey } from "./session_flag";
 
 describe("onSessionEndedElsewhere", () => {
   it.each([
-    ["logged out", "isLoggedIn", "false", true],
-    ["session removed", "isLoggedIn", null, true],
+    ["logged out", sessionFlagKey, "false", true],
+    ["session removed", sessionFlagKey, null, true],
     ["store cleared", null, null, true],
-    ["logged in", "isLoggedIn", "true", false],
+    ["logged in", sessionFlagKey, "true", false],
     ["another key", "login", "", false],
   ])("%s elsewhere → listener called: %s", (_case, key, newValue, expected) => {
     const listener = vi.fn();

@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 import { type PreferenceStore, webPreferenceStore } from "./preferences";
 
 export interface Settings {
@@ -37,13 +37,13 @@ export async function loadSettings(
     }
     text = await response.text();
   } catch (e) {
-    debugLog(`config.json could not be loaded: ${e instanceof Error ? e.name : "error"}`);
+    debugLog(`config.json could not be loaded: ${errorName(e)}`);
     return lastRead(store);
   }
   const settings = parseSettings(text);
   if (settings.ok) {
     await store.setString(LAST_CONFIG, text).catch((e: unknown) => {
-      debugLog(`config.json not kept: ${e instanceof Error ? e.name : "error"}`);
+      debugLog(`config.json not kept: ${errorName(e)}`);
     });
   }
   return settings;

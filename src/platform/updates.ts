@@ -1,4 +1,5 @@
-import { debugLog } from "./log";
+import { Emitter } from "./emitter";
+import { debugLog, errorName } from "./log";
 import { type TimerPort, webTimers } from "./runner";
 
 // The panel stays open all day, so it looks for a new release now and then, not only
@@ -35,7 +36,7 @@ export class ReleaseWatch {
   /** The server no longer holds this tab's release: a reload brings the one it has. */
   private outdated = false;
   private host: UpdateHost | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly changed = new Emitter();
   private readonly refresh = () => this.update();
 
   get available(): boolean {
@@ -43,8 +44,7 @@ export class ReleaseWatch {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.changed.subscribe(listener);
   }
 
   watch(
@@ -72,7 +72,7 @@ export class ReleaseWatch {
 
     const check = () => {
       registration.update().catch((e: unknown) => {
-        debugLog(`Update check failed: ${e instanceof Error ? e.name : "error"}`);
+        debugLog(`Update check failed: ${errorName(e)}`);
       });
     };
     let timer: unknown;
@@ -123,7 +123,7 @@ export class ReleaseWatch {
     if (this.outdated) return;
     debugLog("This release is gone from the server: a new one is offered");
     this.outdated = true;
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
 
   /** Lets the waiting release take over; the reload follows in every tab. */
@@ -149,7 +149,7 @@ export class ReleaseWatch {
     this.waiting = waiting;
     // Replaced by a newer release, or taken over: either way look again.
     waiting?.addEventListener("statechange", this.refresh);
-    for (const listener of this.listeners) listener();
+    this.changed.emit();
   }
 }
 

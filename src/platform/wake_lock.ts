@@ -1,4 +1,4 @@
-import { debugLog } from "./log";
+import { debugLog, errorName } from "./log";
 
 let held: WakeLockSentinel | undefined;
 
@@ -34,8 +34,7 @@ export function keepScreenAwake(): () => void {
           held = s;
         }
       },
-      (e: unknown) =>
-        debugLog(`screen wake lock refused: ${e instanceof Error ? e.name : "error"}`),
+      (e: unknown) => debugLog(`screen wake lock refused: ${errorName(e)}`),
     );
   };
   const onVisibility = () => {

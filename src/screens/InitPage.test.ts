@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { replaceSessionStores } from "../helpers/session";
 import { MemoryCredentialStore } from "../platform/credentials";
 import { MemoryPreferenceStore } from "../platform/preferences";
+import { sessionFlagKey } from "../platform/session_flag";
 import { setSettings } from "../platform/settings";
 import { _checkLoggedIn } from "./InitPage";
 
@@ -36,7 +37,7 @@ function storeSession(
   instance: string,
   password = "hasło",
 ) {
-  stores.preferences.values.set("isLoggedIn", true);
+  stores.preferences.values.set(sessionFlagKey, true);
   stores.preferences.values.set("instance", instance);
   stores.preferences.values.set("login", " kelner ");
   stores.credentials.values.set("password", password);
@@ -62,13 +63,13 @@ afterEach(() => {
 });
 
 const readSteps = [
-  'getBool("isLoggedIn")',
+  `getBool("${sessionFlagKey}")`,
   'getString("instance")',
   'getString("login")',
   'read("password")',
 ];
 const clearSteps = [
-  'setBool("isLoggedIn", false)',
+  `setBool("${sessionFlagKey}", false)`,
   'setString("instance", "")',
   'setString("login", "")',
   'write("password", "")',
@@ -78,7 +79,7 @@ describe("_checkLoggedIn", () => {
   it("goes to the login screen without any request when no session is stored", async () => {
     const stores = recordingStores();
     expect(await _checkLoggedIn()).toEqual({ kind: "login" });
-    expect(stores.steps).toEqual(['getBool("isLoggedIn")']);
+    expect(stores.steps).toEqual([`getBool("${sessionFlagKey}")`]);
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -139,6 +140,6 @@ describe("_checkLoggedIn", () => {
     fetchMock.mockImplementation(answer({ error: "Złe hasło" }, 401));
     expect(await _checkLoggedIn(() => false)).toEqual({ kind: "login" });
     expect(stores.steps).toEqual(readSteps);
-    expect(stores.preferences.values.get("isLoggedIn")).toBe(true);
+    expect(stores.preferences.values.get(sessionFlagKey)).toBe(true);
   });
 });

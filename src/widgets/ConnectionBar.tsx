@@ -3,12 +3,9 @@ import Button from "@mui/material/Button";
 import { useSyncExternalStore } from "react";
 import { useMainServices } from "../controllers/main_services";
 import { alertRed, backGreen, white } from "../helpers/Colors";
-import {
-  backText,
-  type ConnectionMonitor,
-  type ConnectionSnapshot,
-} from "../helpers/connection_state";
+import type { ConnectionMonitor, ConnectionSnapshot } from "../helpers/connection_state";
 import { barButtonSx } from "./bar_button_sx";
+import { backText, connectionTexts, lineText } from "./bar_texts";
 import { usePrinterLines } from "./printer_lines";
 import { updateBarHeightVariable } from "./UpdateBar";
 import { useMeasuredHeight } from "./useMeasuredHeight";
@@ -94,10 +91,10 @@ export function ConnectionBar({ monitor, onSignIn, measure = false }: Props) {
               gap: 2,
             }}
           >
-            <span>{line.text}</span>
+            <span>{lineText(line)}</span>
             {line.signIn && (
               <Button variant="contained" onClick={onSignIn} sx={barButtonSx}>
-                Zaloguj
+                {connectionTexts.signIn}
               </Button>
             )}
           </Box>

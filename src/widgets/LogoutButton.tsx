@@ -5,7 +5,7 @@ import { retrying } from "../controllers/retrying";
 import { useLoaded } from "../controllers/use_loaded";
 import { alertRed, faintWhite, white } from "../helpers/Colors";
 import { logOut } from "../helpers/session";
-import { debugLog } from "../platform/log";
+import { debugLog, describeError } from "../platform/log";
 import { AssetIcon } from "./AssetIcon";
 
 // The question's dialog is fetched at the first tap, not with the first screen.
@@ -26,7 +26,7 @@ export function LogoutButton() {
     try {
       await logOut();
     } catch (error) {
-      debugLog(`Logout: clearing the session failed: ${String(error)}`);
+      debugLog(`Logout: clearing the session failed: ${describeError(error)}`);
     }
     replacePage({ kind: "login" });
   };

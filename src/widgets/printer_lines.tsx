@@ -5,21 +5,7 @@ import { useMainServices } from "../controllers/main_services";
 import type { AutoPrintSnapshot } from "../helpers/AutoPrinter";
 import { alertRed } from "../helpers/Colors";
 import { barButtonSx } from "./bar_button_sx";
-
-/** A bill the printer did not take, and why: its paper ended, or no word from it. */
-export function notPrintedText(
-  id: number | undefined,
-  reason: "failed" | "paper" | "lost",
-): string {
-  const why = reason === "paper" ? "Brak papieru w drukarce." : "Drukarka nie odpowiada.";
-  return `${why} Zamówienie nr ${id ?? ""} nie zostało wydrukowane.`;
-}
-
-const printerTexts = {
-  retry: "Ponów",
-  notConnected: "Drukarka nie jest połączona.",
-  connect: "Połącz",
-} as const;
+import { notPrintedText, printerTexts } from "./bar_texts";
 
 const nothing: AutoPrintSnapshot = { enabled: false, failed: [], noPrinter: false, unprinted: [] };
 

@@ -9,7 +9,7 @@ import { Globals } from "../helpers/Globals";
 import { cutText } from "../models/cut_text";
 import type { DateTime } from "../models/DateTime";
 import { type Reservation, reservationStatus } from "../models/ResponseReservationsModel";
-import { debugLog } from "../platform/log";
+import { debugLog, describeError } from "../platform/log";
 import { AssetIcon } from "./AssetIcon";
 import { Tile, TileText } from "./list_parts";
 import { SeenWaitText, waitStyle } from "./WaitText";
@@ -68,7 +68,7 @@ export function changeReservation(
   Globals.httpConnection
     .changeReservationStatus(id, status)
     .catch((error: unknown) => {
-      debugLog(`changeReservationStatus: ${String(error)}`);
+      debugLog(`changeReservationStatus: ${describeError(error)}`);
       return false;
     })
     .then((ok) => {

@@ -3,7 +3,7 @@ import { Globals } from "../../helpers/Globals";
 import type { Datum } from "../../models/BillModel";
 import type { DateTime } from "../../models/DateTime";
 import { acceptanceJournal } from "../../platform/acceptance_journal";
-import { debugLog } from "../../platform/log";
+import { debugLog, errorName } from "../../platform/log";
 import { ringtonePlayer } from "../../platform/ringtone";
 
 export interface StatusButton {
@@ -54,7 +54,7 @@ export async function runStatusChange(
     try {
       ok = await Globals.httpConnection.changeOrderStatus(button.code, bill.id);
     } catch (error) {
-      debugLog(`changeOrderStatus: ${error instanceof Error ? error.name : "error"}`);
+      debugLog(`changeOrderStatus: ${errorName(error)}`);
     }
   }
   if (button.stopsAlert) ringtonePlayer().stop();
@@ -108,7 +108,7 @@ async function flag(
   try {
     return await send(bill.id);
   } catch (error) {
-    debugLog(`${name}: ${error instanceof Error ? error.name : "error"}`);
+    debugLog(`${name}: ${errorName(error)}`);
     return false;
   }
 }

@@ -3,7 +3,7 @@ import type { Datum } from "../../models/BillModel";
 import { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
 import type { PrintJournal } from "../../platform/print_journal";
-import { notPrintedText } from "../../widgets/printer_lines";
+import { notPrintedText } from "../../widgets/bar_texts";
 import { afterPaint } from "./after_paint";
 import { detailClasses as c } from "./detail_classes";
 

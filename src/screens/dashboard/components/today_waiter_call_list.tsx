@@ -9,7 +9,7 @@ import { Globals } from "../../../helpers/Globals";
 import { serverCheckName } from "../../../helpers/server_check";
 import { cutText } from "../../../models/cut_text";
 import type { CallWaiter, ResponseCallWaiterModel } from "../../../models/ResponseCallWaiterModel";
-import { debugLog } from "../../../platform/log";
+import { debugLog, describeError } from "../../../platform/log";
 import { AssetIcon } from "../../../widgets/AssetIcon";
 import { EmptyBox, ListPanel, LoaderBox, Tile, TileText } from "../../../widgets/list_parts";
 import { SeenWaitText, waitStyle } from "../../../widgets/WaitText";
@@ -130,7 +130,7 @@ export function TodayWaiterCallList({ opened = 0 }: { opened?: number }) {
     Globals.httpConnection
       .changeCallWaiterStatus(id)
       .catch((error: unknown) => {
-        debugLog(`changeCallWaiterStatus: ${String(error)}`);
+        debugLog(`changeCallWaiterStatus: ${describeError(error)}`);
         return false;
       })
       .then((ok) => {

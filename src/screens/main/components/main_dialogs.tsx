@@ -8,13 +8,6 @@ import { useState, useSyncExternalStore } from "react";
 import { useBackClosesDialog } from "../../../controllers/history_layer";
 import type { AutoPrinter } from "../../../helpers/AutoPrinter";
 import { AppColors } from "../../../helpers/Colors";
-import {
-  barText,
-  clockTextWithSeconds,
-  connectionTexts,
-  dayAndClockText,
-  reservationsText,
-} from "../../../helpers/connection_state";
 import { loginExchange } from "../../../helpers/HttpConnection";
 import { pushProblemTexts } from "../../../helpers/PushDevice";
 import { pointConnectionAt, storeSession } from "../../../helpers/session";
@@ -26,6 +19,13 @@ import {
 } from "../../../platform/notifications";
 import { ringtonePlayer } from "../../../platform/ringtone";
 import { isScreenKeptAwake } from "../../../platform/wake_lock";
+import {
+  barText,
+  clockTextWithSeconds,
+  connectionTexts,
+  dayAndClockText,
+  reservationsText,
+} from "../../../widgets/bar_texts";
 import { dialogBelowTheBars } from "../../../widgets/ConnectionBar";
 import { type NotificationStatus, NotificationStatusDialog } from "./notification_status_dialog";
 import { PrinterDialog } from "./printer_dialog";

@@ -7,12 +7,9 @@ import type { AssetIconName } from "../../../assets/icons";
 import logo from "../../../assets/logo.svg";
 import { AppState } from "../../../helpers/AppState";
 import { AppColors, black, logoDarkGreen, white } from "../../../helpers/Colors";
-import {
-  type ConnectionMonitor,
-  clockTextWithSeconds,
-  connectionTexts,
-} from "../../../helpers/connection_state";
+import type { ConnectionMonitor } from "../../../helpers/connection_state";
 import { AssetIcon } from "../../../widgets/AssetIcon";
+import { clockTextWithSeconds, connectionTexts } from "../../../widgets/bar_texts";
 
 const menuEntries: ReadonlyArray<{ title: string; icon: AssetIconName; state: AppState }> = [
   { title: "Dashbord", icon: "dashboard", state: AppState.DASHBOARD },
