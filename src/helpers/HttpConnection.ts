@@ -7,7 +7,7 @@ import { asObject, bodyErrorText, type Pause, parseJson, readBodyInSteps } from 
 import { allReservationsPath, billsPath, waiterCallsPath } from "../models/watch_checks";
 import { HttpClient, type HttpMethod, type HttpOutcome } from "../platform/http";
 import { nextTask } from "../platform/idle";
-import { debugLog } from "../platform/log";
+import { debugLog, describeError } from "../platform/log";
 import { getSettings, type Settings } from "../platform/settings";
 import { serviceAddress } from "./service_address";
 
@@ -258,8 +258,7 @@ export class HttpConnection {
       report({ kind: "answer", status: outcome.status });
       return model;
     } catch (e) {
-      const why = e instanceof Error ? e.message : "error";
-      debugLog(`${name}: answer with status ${outcome.status} unreadable (${why})`);
+      debugLog(`${name}: answer with status ${outcome.status} unreadable (${describeError(e)})`);
       report({ kind: "unreadable" });
       return undefined;
     }
@@ -394,8 +393,7 @@ export async function loginExchange(
     const model = LoginModel.fromJson(asObject(parseJson(outcome.body), ""));
     return { kind: "model", model };
   } catch (e) {
-    const why = e instanceof Error ? e.message : "error";
-    debugLog(`login: answer with status ${outcome.status} unreadable (${why})`);
+    debugLog(`login: answer with status ${outcome.status} unreadable (${describeError(e)})`);
     return { kind: "failure", reason: "unreadable" };
   }
 }
