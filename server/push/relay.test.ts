@@ -249,6 +249,25 @@ describe("the API", () => {
     expect(JSON.parse(answer.body)).toEqual({ error: "too-many-devices" });
   });
 
+  it("keeps one device for a subscription registered twice at once", async () => {
+    const { tenant, token } = await freshTenant();
+    const sub = pushService.subscribe(`twice${subscriptions++}`);
+    const body = {
+      tenant,
+      token,
+      timeZone: "UTC",
+      subscription: { endpoint: sub.endpoint, keys: sub.keys },
+    };
+    const answers = await Promise.all([
+      call("POST", "/push/devices", body),
+      call("POST", "/push/devices", body),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([201, 201]);
+    const devices = answers.map((a) => JSON.parse(a.body) as Registered);
+    const heard = await Promise.all(devices.map((d) => alive(d)));
+    expect(heard.map((a) => a.status).sort()).toEqual([204, 404]);
+  });
+
   it("keeps to 20 devices also when 25 register at once", async () => {
     const { tenant, token } = await freshTenant();
     const answers = await Promise.all(

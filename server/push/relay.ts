@@ -117,6 +117,8 @@ export class Relay {
   private readonly running = new Set<Promise<void>>();
   /** Registrations past their checks, being written: they count against the limits. */
   private readonly writing = new Map<string, number>();
+  /** By subscription endpoint: the registration that the next one for it waits for. */
+  private readonly registering = new Map<string, Promise<void>>();
 
   constructor(options: RelayOptions) {
     this.o = options;
@@ -181,7 +183,25 @@ export class Relay {
 
   // ---- the API's operations ----
 
-  async register(r: Registration): Promise<RelayAnswer> {
+  // One registration per subscription at a time: a browser may send the same one twice
+  // (its network stack resends a request whose connection closed before the answer),
+  // and the later must find the earlier to replace it, not register beside it.
+  register(r: Registration): Promise<RelayAnswer> {
+    const { endpoint } = r.subscription;
+    const before = this.registering.get(endpoint) ?? Promise.resolve();
+    const answer = before.then(() => this.registerNow(r));
+    const settled = answer.then(
+      () => {},
+      () => {},
+    );
+    this.registering.set(endpoint, settled);
+    void settled.then(() => {
+      if (this.registering.get(endpoint) === settled) this.registering.delete(endpoint);
+    });
+    return answer;
+  }
+
+  private async registerNow(r: Registration): Promise<RelayAnswer> {
     const refusal = await endpointRefusal(r.subscription.endpoint, this.o.endpointRule);
     if (refusal !== undefined) {
       return { status: 400, body: { error: "subscription-refused", reason: refusal } };
