@@ -4,6 +4,7 @@ import {
   advanceUntil,
   barReads,
   expect,
+  newBill,
   newCall,
   newReservation,
   openSection,
@@ -50,10 +51,7 @@ test("a new bill accepted in its detail leaves the strip and the title at once",
   tenant,
   control,
 }) => {
-  await control.setBills([
-    bill(today(), { id: 7, status: 0 }),
-    bill(today(), { id: 6, status: 0 }),
-  ]);
+  await control.setBills([newBill(7), newBill(6)]);
   await openSection(page, tenant, "Dzisiejsze zamówienia");
   await expect(strip(page).getByRole("button", { name: /^Nowe zamówienia: 2/ })).toBeVisible();
   await page.getByRole("main").getByRole("button", { name: /^7 / }).click();

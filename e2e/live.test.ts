@@ -6,6 +6,7 @@ import {
   expect,
   isBillsRead,
   isCallsRead,
+  LATE_IN_THE_DAY,
   newCall,
   newReservation,
   openSection,
@@ -190,8 +191,9 @@ test("the strip: what waits under every section's header, and where each part le
   await page.clock.install();
   const day = today();
   await control.setBills([
-    bill(day, { id: 9, status: 0, createdAt: `${day}T10:05:00` }),
-    bill(day, { id: 8, status: 0, createdAt: `${day}T09:41:00` }),
+    // Late on the day, so neither turns urgent while the test runs.
+    bill(day, { id: 9, status: 0, createdAt: `${day}T${LATE_IN_THE_DAY}` }),
+    bill(day, { id: 8, status: 0, createdAt: `${day}T23:41:00` }),
     bill(day, { id: 7, status: 1, createdAt: `${day}T08:00:00` }),
   ]);
   await control.setCalls([newCall("c1"), newCall("c2"), newCall("c3", `${day}T12:30:00`)]);
@@ -199,7 +201,7 @@ test("the strip: what waits under every section's header, and where each part le
   await signedIn(page, tenant);
 
   const texts = [
-    "Nowe zamówienia: 2 (najstarsze od 09:41)",
+    "Nowe zamówienia: 2 (najstarsze od 23:41)",
     "Wezwania: 2",
     "Rezerwacje do potwierdzenia: 1",
   ];

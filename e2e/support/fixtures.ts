@@ -8,7 +8,7 @@ import {
 } from "@playwright/test";
 import { ControlClient, type LoggedRequest } from "../../server/control_client";
 import { type Json, rawCall, rawReservation } from "../../src/test/raw";
-import { bill } from "./orders_builders";
+import { bill, dayIn } from "./orders_builders";
 
 /** The demo service's port: playwright.config.ts sets it (a free one unless given). */
 export const servicePort = Number(process.env.E2E_PORT);
@@ -154,10 +154,15 @@ export async function setWidth(page: Page, width: number) {
 
 // What waits on the real clock's day: the watches find it whenever the test runs.
 
-/** Today's date (UTC) on the real clock. */
-export const today = () => new Date().toISOString().slice(0, 10);
+/** The restaurant's date on the real clock (the demo's zone, as playwright.config.ts sets it). */
+export const today = () => dayIn("Europe/Warsaw", Date.now());
 
-export const newBill = (id: number, status = 0) => bill(today(), { id, status });
+// Late on the real day, so that a new bill never waits long enough to ring urgent
+// (3 minutes) while a test runs, whatever the hour it runs at.
+export const LATE_IN_THE_DAY = "23:59:00";
+
+export const newBill = (id: number, status = 0) =>
+  bill(today(), { id, status, createdAt: `${today()}T${LATE_IN_THE_DAY}` });
 
 export const newCall = (id: string, readAt: string | null = null) =>
   rawCall({ id, description: "Stolik 4", createdAt: `${today()}T12:00:00`, readAt });
