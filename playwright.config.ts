@@ -15,9 +15,9 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   // Half the machine's cores (Playwright's default); slower machines get more time per check.
-  // One retry: a few page-clock tests still wait by fixed steps and fail now and then on
-  // a loaded machine; Playwright reports a test that passed only on its retry as flaky,
-  // so they stay in sight until they wait for what they mean.
+  // One retry: on a loaded machine the push relay's "Wyłącz and a logout" test once saw a
+  // push after its device was deleted (1 run in 690); Playwright reports a test that
+  // passed only on its retry as flaky, so it stays in sight until that is found.
   retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
