@@ -268,6 +268,28 @@ describe("the API", () => {
     ]);
   });
 
+  it("keeps one device of a subscription registered twice at once, as a browser resends", async () => {
+    const { tenant, token } = await freshTenant();
+    const sub = pushService.subscribe(`twice${subscriptions++}`);
+    const registration = {
+      tenant,
+      token,
+      timeZone: "UTC",
+      subscription: { endpoint: sub.endpoint, keys: sub.keys },
+    };
+    const answers = await Promise.all([
+      call("POST", "/push/devices", registration),
+      call("POST", "/push/devices", registration),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([201, 201]);
+    const devices = answers.map((a) => JSON.parse(a.body) as { id: string; secret: string });
+    const heard = await Promise.all(
+      devices.map((d) => call("POST", `/push/devices/${d.id}/alive`, undefined, d.secret)),
+    );
+    // the later replaced the earlier, as one that came after a lost answer would
+    expect(heard.map((a) => a.status).sort()).toEqual([204, 404]);
+  });
+
   it("answers overloaded to a tenant beyond PUSH_MAX_TENANTS, and takes more devices of those it has", async () => {
     const small = await startRelay(
       {

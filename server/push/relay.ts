@@ -117,6 +117,8 @@ export class Relay {
   private readonly running = new Set<Promise<void>>();
   /** Registrations past their checks, being written: they count against the limits. */
   private readonly writing = new Map<string, number>();
+  /** By subscription endpoint, the last registration under way (see `register`). */
+  private readonly registering = new Map<string, Promise<void>>();
 
   constructor(options: RelayOptions) {
     this.o = options;
@@ -182,6 +184,25 @@ export class Relay {
   // ---- the API's operations ----
 
   async register(r: Registration): Promise<RelayAnswer> {
+    // One subscription's registrations in turn: a browser that resent its registration
+    // (the first answer lost) must find the first device to replace, not sit beside it
+    // and leave a device nobody deletes.
+    const endpoint = r.subscription.endpoint;
+    const earlier = this.registering.get(endpoint) ?? Promise.resolve();
+    const answer = earlier.then(() => this.registerInTurn(r));
+    const done = answer.then(
+      () => {},
+      () => {},
+    );
+    this.registering.set(endpoint, done);
+    try {
+      return await answer;
+    } finally {
+      if (this.registering.get(endpoint) === done) this.registering.delete(endpoint);
+    }
+  }
+
+  private async registerInTurn(r: Registration): Promise<RelayAnswer> {
     const refusal = await endpointRefusal(r.subscription.endpoint, this.o.endpointRule);
     if (refusal !== undefined) {
       return { status: 400, body: { error: "subscription-refused", reason: refusal } };
