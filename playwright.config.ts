@@ -15,9 +15,8 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   // Half the machine's cores (Playwright's default); slower machines get more time per check.
-  // One retry: on a loaded machine the push relay's "Wyłącz and a logout" test once saw a
-  // push after its device was deleted (1 run in 690); Playwright reports a test that
-  // passed only on its retry as flaky, so it stays in sight until that is found.
+  // One retry: Playwright reports a test that passed only on its retry as flaky, so one
+  // that fails now and then on a loaded machine stays in sight without failing the run.
   retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
