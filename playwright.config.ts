@@ -15,9 +15,8 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   // Half the machine's cores (Playwright's default); slower machines get more time per check.
-  // One retry: a few page-clock tests still wait by fixed steps and fail now and then on
-  // a loaded machine; Playwright reports a test that passed only on its retry as flaky,
-  // so they stay in sight until they wait for what they mean.
+  // One retry: Playwright reports a test that passed only on its retry as flaky, so one
+  // that fails now and then on a loaded machine stays in sight without failing the run.
   retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },

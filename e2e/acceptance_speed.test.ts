@@ -47,7 +47,8 @@ test("the journal keeps the detail's exact acceptance and the watch's approximat
   );
   await summary(page).getByRole("button", { name: "Zamknij" }).click();
 
-  // Accepted elsewhere: the watch's next run sees it, within a minute of the last.
+  // Accepted elsewhere: the watch's next run sees it, within a minute of the last. A
+  // fixed period: the run also writes down what it saw before the reload may come.
   await control.setBills(day(1, 1));
   await advanceClock(page, 62_000);
   await page.reload();

@@ -1,6 +1,7 @@
 import {
   account,
   advanceClock,
+  advanceUntil,
   count,
   expect,
   newBill,
@@ -10,6 +11,7 @@ import {
   signedIn,
   signIn,
   soundLog,
+  steadyCount,
   test,
 } from "./support/fixtures";
 
@@ -27,13 +29,14 @@ test("a new order rings at every run until it is handled", async ({
   await control.setBills([newBill(7)]);
   await signedIn(page, tenant);
   await expect.poll(() => count(sounds, "notification:played")).toBe(1);
-  await advanceClock(page, 60_000);
+  await advanceUntil(page, () => count(sounds, "notification:played") >= 2, { within: 60_000 });
   expect(count(sounds, "notification:played")).toBeGreaterThanOrEqual(2);
   await control.setBills([newBill(7, 1)]);
   const beforeHandled = count(sounds, "notification:played");
+  // A run's whole period, so that a run sees the bill handled.
   await advanceClock(page, 60_000);
-  // One more run may already have been under way; after it nothing rings.
-  const settled = count(sounds, "notification:played");
+  // One more run may already have been under way; after it nothing rings for a period.
+  const settled = await steadyCount(async () => count(sounds, "notification:played"));
   await advanceClock(page, 60_000);
   expect(count(sounds, "notification:played")).toBe(settled);
   expect(settled - beforeHandled).toBeLessThanOrEqual(1);
@@ -90,9 +93,13 @@ test("a pending reservation rings the ringtone every 300 to 450 s until it is ha
   await page.goto("/");
   await signIn(page, tenant);
   await expect.poll(() => count(sounds, "ringtone:played")).toBe(1);
+  // The periods are the point: nothing before 300 s, a ring by 450 s, none once handled.
   await advanceClock(page, 290_000, 5_000);
   expect(count(sounds, "ringtone:played")).toBe(1);
-  await advanceClock(page, 160_000, 5_000);
+  await advanceUntil(page, () => count(sounds, "ringtone:played") >= 2, {
+    within: 160_000,
+    step: 5_000,
+  });
   expect(count(sounds, "ringtone:played")).toBe(2);
   await control.setReservations([newReservation(3, 1)]);
   await advanceClock(page, 460_000, 5_000);

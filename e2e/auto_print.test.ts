@@ -62,7 +62,7 @@ function printedIds(printer: StandInPrinter): number[] {
   });
 }
 
-/** Lets the orders watch run about twice (every 40 to 60 s). */
+/** Lets the orders watch run about twice (every 40 to 60 s): a period in which nothing may happen. */
 const watchRuns = (page: Page, runs = 2) => advanceClock(page, runs * 50_000, 5_000);
 
 async function setUp(control: ControlClient, bills: Json[]) {
@@ -111,7 +111,7 @@ test("bills accepted in the panel and at the service print once, across two tabs
 
   // Accepted at the service (another device): out at the watch's next look.
   await control.setBills([accepted, { ...here, status: 1 }, { ...there, status: 1 }]);
-  await watchRuns(page);
+  await advanceUntil(page, () => printer.written.length >= 2, { within: 100_000, step: 5_000 });
   await expect.poll(() => printedIds(printer)).toEqual([502, 503]);
   logPrintouts(printer, "automatic prints");
 
@@ -178,7 +178,11 @@ test("a failing printer: the line and the tone at once, nothing marked printed, 
 
   printer.failing = true;
   await control.setBills([{ ...order, status: 1 }]);
-  await watchRuns(page);
+  await advanceUntil(
+    page,
+    async () => (await bar(page).allTextContents()).join(" ").includes(failedLine(701)),
+    { within: 100_000, step: 5_000 },
+  );
   await expect(bar(page)).toContainText(failedLine(701));
   await expect.poll(() => count(sounds, "warning:played")).toBeGreaterThanOrEqual(1);
   expect(printer.written).toHaveLength(0);
@@ -187,6 +191,7 @@ test("a failing printer: the line and the tone at once, nothing marked printed, 
   const before = count(sounds, "warning:played");
   await bar(page).getByRole("button", { name: "Ponów" }).click();
   await expect(bar(page)).toContainText(failedLine(701));
+  // A period shorter than the tone's 40 s.
   await advanceClock(page, 30_000, 5_000);
   expect(count(sounds, "warning:played")).toBeLessThanOrEqual(before + 1);
 
@@ -216,9 +221,7 @@ test("a print left sending over 10 s counts as failed and is not printed again b
   // The write never ends, and the tab goes in the middle of it.
   printer.hanging = true;
   await control.setBills([{ ...order, status: 1 }]);
-  for (let waited = 0; printer.stuck === 0 && waited < 120_000; waited += 1_000) {
-    await advanceClock(page, 1_000, 1_000);
-  }
+  await advanceUntil(page, () => printer.stuck > 0, { within: 120_000, step: 1_000 });
   expect(printer.stuck).toBe(1);
   await page.close();
   printer.hanging = false;
@@ -271,8 +274,10 @@ test("a printer out of paper says so after the cut: nothing marked printed, prin
   await control.setBills([{ ...order, status: 1 }]);
   const paperOut = "Brak papieru w drukarce. Zamówienie nr 901 nie zostało wydrukowane.";
   // a watch run sees it accepted, the print goes and the printer is asked after the cut
-  await advanceUntil(page, 150_000, async () =>
-    (await bar(page).allTextContents()).join(" ").includes(paperOut),
+  await advanceUntil(
+    page,
+    async () => (await bar(page).allTextContents()).join(" ").includes(paperOut),
+    { within: 150_000 },
   );
   await expect(bar(page)).toContainText(paperOut);
   expect(printer.statusAsked).toBeGreaterThanOrEqual(1);
@@ -282,9 +287,7 @@ test("a printer out of paper says so after the cut: nothing marked printed, prin
 
   // A roll put in: the printer, asked again, says so; out it comes.
   printer.paperOut = false;
-  for (let waited = 0; printer.written.length === 0 && waited < 60_000; waited += 2_000) {
-    await advanceClock(page, 2_000, 2_000);
-  }
+  await advanceUntil(page, () => printer.written.length > 0, { within: 60_000 });
   await expect.poll(() => printedIds(printer)).toEqual([901]);
   await expect(bar(page)).toHaveCount(0);
 });

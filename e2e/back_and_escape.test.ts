@@ -26,6 +26,7 @@ async function openPage(page: Page) {
 /** Back with nothing open: still the main screen, showing the same section. */
 async function backStays(page: Page, section: Locator) {
   await page.goBack();
+  // A moment for a navigation that must not come.
   await page.waitForTimeout(200);
   await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
   await expect(section).toBeVisible();

@@ -114,6 +114,7 @@ for (const width of [1280, 390]) {
         const at = await pointOnPie(page, degrees, 70);
         await page.mouse.move(at.x, at.y);
         await page.mouse.down();
+        // The press's animation runs its course: the badge is measured at its full size.
         await advanceClock(page, 300, 50);
         await expect(titles(page).nth(status)).toHaveAttribute("font-size", "20");
         const badge = await rect(badgeOf(page, status));
@@ -121,6 +122,7 @@ for (const width of [1280, 390]) {
         expect(overlap(await rect(titles(page).nth(status)), badge)).toBe(false);
         await expectTitlesClear(page);
         await page.mouse.up();
+        // The release's animation runs its course before the next press.
         await advanceClock(page, 300, 50);
         await expect(titles(page).nth(status)).toHaveAttribute("font-size", "16");
       }
@@ -140,11 +142,13 @@ test.describe("on a touch screen", () => {
     const touch = await page.context().newCDPSession(page);
     const accepted = await pointOnPie(page, 180, 70);
     await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [accepted] });
+    // The press's animation runs its course: the badge is measured at its full size.
     await advanceClock(page, 300, 50);
     await expect(titles(page).nth(1)).toHaveAttribute("font-size", "20");
     expect(overlap(await rect(titles(page).nth(1)), await rect(badgeOf(page, 1)))).toBe(false);
     await expectTitlesClear(page);
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    // The release's animation runs its course: the titles are measured at rest.
     await advanceClock(page, 300, 50);
     await expect(titles(page).nth(1)).toHaveAttribute("font-size", "16");
     await expectTitlesClear(page);

@@ -1,6 +1,7 @@
 import type { FaultRule } from "../server/control_client";
 import {
   account,
+  advanceClock,
   advanceUntil,
   authExchanges,
   barLines,
@@ -13,6 +14,7 @@ import {
   sessionText,
   signedIn,
   signInOnPageClock,
+  steadyCount,
   test,
   unreadableText,
 } from "./support/fixtures";
@@ -53,18 +55,19 @@ for (const fault of faults) {
     test.setTimeout(120_000);
     await control.setBills([newBill(7, 1)]);
     await signInOnPageClock(page, tenant);
-    await page.waitForTimeout(300);
+    // The sign-in's reads are all in before the service breaks.
+    await steadyCount(async () => (await control.requests()).length);
 
     await control.addFault(fault.rule);
     await control.resetOpenMax();
-    await advanceUntil(page, 100_000, () => barReads(page, fault.text));
+    await advanceUntil(page, () => barReads(page, fault.text), { within: 100_000 });
     await expect(bar(page)).toHaveCSS("background-color", "rgb(244, 67, 54)");
     // Nothing waits: a failed run warns.
-    await advanceUntil(page, 60_000, async () => count(sounds, "warning:played") >= 1);
+    await advanceUntil(page, () => count(sounds, "warning:played") >= 1, { within: 60_000 });
 
-    // A guest orders meanwhile; the fault holds for 10 minutes in all.
+    // A guest orders meanwhile; the fault holds for 10 minutes in all (the period).
     await control.setBills([newBill(7, 1), newBill(8, 0)]);
-    await advanceUntil(page, 440_000, async () => false, 4_000).catch(() => {});
+    await advanceClock(page, 440_000, 4_000);
     expect(await barReads(page, fault.text)).toBe(true);
     // One request per watch and per shown panel, whatever the service does.
     expect((await control.openRequests()).max).toBeLessThanOrEqual(5);
@@ -73,13 +76,19 @@ for (const fault of faults) {
     expect(count(sounds, "notification:played")).toBe(0);
 
     await control.clearFaults();
-    await advanceUntil(page, 70_000, async () => count(sounds, "notification:played") >= 1);
-    await advanceUntil(page, 10_000, () => barReads(page, "Połączenie przywrócone."), 1_000);
+    await advanceUntil(page, () => count(sounds, "notification:played") >= 1, { within: 70_000 });
+    await advanceUntil(page, () => barReads(page, "Połączenie przywrócone."), {
+      within: 10_000,
+      step: 1_000,
+    });
     await expect(bar(page)).toHaveCSS("background-color", "rgb(0, 170, 0)");
-    await advanceUntil(page, 10_000, async () => (await bar(page).count()) === 0, 1_000);
+    await advanceUntil(page, async () => (await bar(page).count()) === 0, {
+      within: 10_000,
+      step: 1_000,
+    });
     // The panels read again by themselves: the new bill is listed.
     const rows = page.getByRole("region", { name: "Najnowsze zamówienia" }).locator("tbody tr");
-    await advanceUntil(page, 60_000, async () => (await rows.count()) === 2);
+    await advanceUntil(page, async () => (await rows.count()) === 2, { within: 60_000 });
   });
 }
 
@@ -99,13 +108,15 @@ test("an expired token is renewed by itself, one login exchange per expiry, and 
     // As a restarted service would: every token it gave is forgotten.
     await control.revokeTokens();
     const before = count(sounds, "notification:played");
-    await advanceUntil(page, 65_000, async () => count(sounds, "notification:played") > before);
-    expect(await authExchanges(control)).toBe(1 + expiry);
+    await advanceUntil(page, () => count(sounds, "notification:played") > before, {
+      within: 65_000,
+    });
+    expect(await steadyCount(() => authExchanges(control))).toBe(1 + expiry);
     expect(await bar(page).count()).toBe(0);
   }
-  // The renewed token serves later reads without a further exchange.
-  await advanceUntil(page, 60_000, async () => false).catch(() => {});
-  expect(await authExchanges(control)).toBe(3);
+  // The renewed token serves later reads without a further exchange, for a run's period.
+  await advanceClock(page, 60_000);
+  expect(await steadyCount(() => authExchanges(control))).toBe(3);
   const unauthorised = (await control.requests()).filter((r) => !r.authorized);
   expect(unauthorised.filter((r) => r.path !== "/api/auth")).toEqual([]);
 });
@@ -118,9 +129,10 @@ test("a token that says how long it lives is renewed before it expires", async (
   await control.setExpiresIn(200);
   await page.clock.install();
   await signedIn(page, tenant);
-  await advanceUntil(page, 176_000, async () => false, 4_000).catch(() => {});
-  expect(await authExchanges(control)).toBe(1);
-  await advanceUntil(page, 10_000, async () => (await authExchanges(control)) === 2);
+  // Not before: the period is the point.
+  await advanceClock(page, 176_000, 4_000);
+  expect(await steadyCount(() => authExchanges(control))).toBe(1);
+  await advanceUntil(page, async () => (await authExchanges(control)) === 2, { within: 10_000 });
 });
 
 test("a refused login says so, warns at every run, and a sign-in over the panel ends it", async ({
@@ -135,11 +147,13 @@ test("a refused login says so, warns at every run, and a sign-in over the panel 
   // The password was changed on the service, and the service forgot the token.
   await control.setAccounts([{ login: account.login, password: "Nowe hasło 2" }]);
   await control.revokeTokens();
-  await advanceUntil(page, 70_000, () => barReads(page, sessionText));
+  await advanceUntil(page, () => barReads(page, sessionText), { within: 70_000 });
   const warnings = count(sounds, "warning:played");
-  await advanceUntil(page, 100_000, async () => count(sounds, "warning:played") >= warnings + 2);
+  await advanceUntil(page, () => count(sounds, "warning:played") >= warnings + 2, {
+    within: 100_000,
+  });
   // The stored password is not tried again by itself.
-  expect(await authExchanges(control)).toBe(2);
+  expect(await steadyCount(() => authExchanges(control))).toBe(2);
 
   await bar(page).getByRole("button", { name: "Zaloguj" }).click();
   const dialog = page.getByRole("dialog", { name: sessionText });
@@ -153,7 +167,8 @@ test("a refused login says so, warns at every run, and a sign-in over the panel 
 
   // The new session holds: the next runs read with its token, and nothing warns.
   const after = count(sounds, "warning:played");
-  await advanceUntil(page, 90_000, async () => false).catch(() => {});
+  // Over two runs' periods nothing warns.
+  await advanceClock(page, 90_000);
   expect(count(sounds, "warning:played")).toBe(after);
   expect(await bar(page).count()).toBe(0);
 
@@ -172,34 +187,38 @@ test("today's orders: off its loader at the next contact, three requests at most
   await page.clock.install();
   await control.setBills([newBill(7, 1)]);
   await signedIn(page, tenant);
-  await page.waitForTimeout(300);
+  // The sign-in's reads are all in before the service breaks.
+  await steadyCount(async () => (await control.requests()).length);
 
   await control.addFault({ path: "/api/", hang: true });
   await control.resetOpenMax();
   const menu = page.getByRole("navigation", { name: "Menu" });
   await menu.getByRole("button", { name: "Dzisiejsze zamówienia" }).click();
   await expect(page.getByRole("progressbar")).toBeVisible();
-  await advanceUntil(page, 100_000, () => barReads(page, lostText));
+  await advanceUntil(page, () => barReads(page, lostText), { within: 100_000 });
   // The bar moves the section down instead of covering its header.
   const barBox = await bar(page).boundingBox();
   const titleBox = await page
     .getByRole("heading", { name: "Dzisiejsze zamówienia", level: 1 })
     .boundingBox();
   expect(titleBox && barBox && titleBox.y >= barBox.y + barBox.height).toBe(true);
-  await advanceUntil(page, 120_000, async () => false, 4_000).catch(() => {});
+  // Two minutes of the fault: the requests open at once stay few all the while.
+  await advanceClock(page, 120_000, 4_000);
   expect((await control.openRequests()).max).toBeLessThanOrEqual(3);
 
   await control.clearFaults();
   const row = page.getByRole("main").getByRole("button", { name: /^7 / });
-  await advanceUntil(page, 70_000, async () => (await row.count()) === 1);
+  await advanceUntil(page, async () => (await row.count()) === 1, { within: 70_000 });
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 
   await row.click();
   const detail = page.getByRole("region", { name: "Zamówienie nr: 7" });
   await expect(detail).toBeVisible();
   await control.addFault({ path: "/api/", drop: true });
-  await advanceUntil(page, 100_000, async () =>
-    (await barLines(detail.getByRole("alert"))).some((line) => lostText.test(line)),
+  await advanceUntil(
+    page,
+    async () => (await barLines(detail.getByRole("alert"))).some((line) => lostText.test(line)),
+    { within: 100_000 },
   );
   await expect(detail.getByRole("button", { name: "Wstecz" })).toBeVisible();
 });

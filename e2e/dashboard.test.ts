@@ -4,12 +4,14 @@ import { rawBill } from "../src/test/raw";
 import {
   account,
   advanceClock,
+  advanceUntil,
   expect,
   isBillsRead,
   isCallsRead,
   isTodayReservationsRead,
   setWidth,
   signedIn,
+  steadyCount,
   test,
 } from "./support/fixtures";
 import { call, day, noon, reservation } from "./support/reservation_builders";
@@ -165,22 +167,20 @@ test("a size change re-creates the panels it moves, and only those", async ({
   // runner's first run could share it.
   const reads = async () => (await control.requests()).filter(isTodayReservationsRead).length;
   await expect.poll(reads).toBeGreaterThan(0);
-  await page.waitForTimeout(300);
-  const tablet = await reads();
+  const tablet = await steadyCount(reads);
 
   // Between tablet and desktop the panel moves into the row of halves: made anew.
   await setWidth(page, 1280);
   await expect(header).toHaveAttribute("aria-expanded", "false");
   await expect.poll(reads).toBeGreaterThan(tablet);
-  await page.waitForTimeout(300);
-  const desktop = await reads();
+  const desktop = await steadyCount(reads);
 
   // Within the desktop class nothing moves.
   await header.click();
   await setWidth(page, 1200);
-  await page.waitForTimeout(500);
+  const within = await steadyCount(reads);
   await expect(header).toHaveAttribute("aria-expanded", "true");
-  expect(await reads()).toBe(desktop);
+  expect(within).toBe(desktop);
 });
 
 // The dashboard with these calls; the waiter-call panel, its header and its "!" mark.
@@ -262,7 +262,11 @@ test("leaving the dashboard stops every panel's polling; only the watch's remain
   await expect(panels(page).reservations.getByRole("button")).toBeVisible();
 
   await control.clearRequests();
-  await advanceClock(page, 120_000);
+  await advanceUntil(
+    page,
+    async () => (await control.requests()).filter(isTodayReservationsRead).length >= 2,
+    { within: 120_000 },
+  );
   const onDashboard = await control.requests();
   expect(onDashboard.filter(isTodayReservationsRead).length).toBeGreaterThanOrEqual(2);
 
@@ -272,8 +276,9 @@ test("leaving the dashboard stops every panel's polling; only the watch's remain
     .click();
   await expect(page.getByRole("heading", { name: "Rezerwacje stolików" })).toBeVisible();
   await control.clearRequests();
+  // Two minutes away: the period in which the panel, no longer shown, reads nothing.
   await advanceClock(page, 120_000);
-  const away = await control.requests();
+  const away = await steadyCount(() => control.requests());
   expect(away.filter(isTodayReservationsRead)).toHaveLength(0);
   // The watch reads the bills, then the calls, at most once every 40 s. (On the dashboard
   // the calls panel's reads may share the watch's identical GET still on the wire, so

@@ -5,6 +5,7 @@ import { now } from "./support/chart_builders";
 import {
   account,
   advanceClock,
+  advanceUntil,
   billReads,
   expect,
   setWidth,
@@ -120,11 +121,12 @@ test("the next poll brings a changed status and a newly placed order", async ({
   await openDashboard(page, tenant, control, rawBills(0));
   await control.setBills(rawBills(1));
   const placed = await control.placeOrder();
+  // Not before the panel's period.
   await advanceClock(page, 30_000);
   await expect(bodyRows(page)).toHaveCount(1);
   await expect(rowCells(page, 0)).toHaveText([waits("10:05"), "45.00zł", "Nowe"]);
 
-  await advanceClock(page, 14_000);
+  await advanceUntil(page, async () => (await bodyRows(page).count()) === 2, { within: 14_000 });
   await expect(bodyRows(page)).toHaveCount(2);
   await expect(ordersPanel(page)).toContainText(`${placed.price}zł`);
   await expect(bodyRows(page).filter({ hasText: "Zaakceptowane" })).toHaveCount(1);
@@ -141,7 +143,7 @@ for (const { name, fault } of [
     await control.addFault({ path: "/api/bills", method: "GET", ...fault });
     await control.setBills(rawBills(4));
     await control.clearRequests();
-    await advanceClock(page, 44_000);
+    await advanceUntil(page, async () => (await billReads(control)) >= 1, { within: 44_000 });
     expect(await billReads(control)).toBeGreaterThanOrEqual(1);
     await expect(bodyRows(page)).toHaveCount(2);
     await expect(rowCells(page, 0)).toHaveText([waits("10:05"), "45.00zł", "Nowe"]);
@@ -150,7 +152,7 @@ for (const { name, fault } of [
 
     // The next run, 30 to 45 s after the failed one began, finds the service back.
     await control.clearFaults();
-    await advanceClock(page, 46_000);
+    await advanceUntil(page, async () => (await bodyRows(page).count()) === 1, { within: 46_000 });
     await expect(bodyRows(page)).toHaveCount(1);
     await expect(rowCells(page, 0)).toHaveText(["10:05", "45.00zł", "Anulowane"]);
     await expect(chartTitles(page)).toHaveText(["0.00%", "0.00%", "0.00%", "0.00%", "100.00%"]);
@@ -172,12 +174,18 @@ test("hovering a section enlarges it, leaving the chart shrinks every section", 
   const box = await chartPanel(page).getByRole("img", { name: CHART }).boundingBox();
   if (box === null) throw new Error("the pie is not drawn");
   await page.mouse.move(box.x + box.width / 2 - 40, box.y + box.height / 2);
-  await advanceClock(page, 300, 50);
+  await advanceUntil(page, async () => (await title(2).getAttribute("font-size")) === "20", {
+    within: 300,
+    step: 50,
+  });
   await expect(title(2)).toHaveAttribute("font-size", "20");
   await expect(title(0)).toHaveAttribute("font-size", "16");
 
   await page.mouse.move(box.x + box.width + 200, box.y);
-  await advanceClock(page, 300, 50);
+  await advanceUntil(page, async () => (await title(2).getAttribute("font-size")) === "16", {
+    within: 300,
+    step: 50,
+  });
   for (const status of [0, 1, 2, 3, 4])
     await expect(title(status)).toHaveAttribute("font-size", "16");
 });
@@ -201,17 +209,20 @@ test.describe("on a touch screen", () => {
     await expect.poll(sizes).toEqual(["20", "16", "16", "16", "16"]);
 
     const touch = await page.context().newCDPSession(page);
+    const sized = (wanted: string[]) => async () =>
+      JSON.stringify(await sizes()) === JSON.stringify(wanted);
+    const pressed = { within: 300, step: 50 };
     await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [ready] });
-    await advanceClock(page, 300, 50);
+    await advanceUntil(page, sized(["16", "16", "20", "16", "16"]), pressed);
     await expect.poll(sizes).toEqual(["16", "16", "20", "16", "16"]);
     await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [fresh] });
-    await advanceClock(page, 300, 50);
+    await advanceUntil(page, sized(["20", "16", "16", "16", "16"]), pressed);
     await expect.poll(sizes).toEqual(["20", "16", "16", "16", "16"]);
     await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await advanceClock(page, 300, 50);
+    await advanceUntil(page, sized(["16", "16", "16", "16", "16"]), pressed);
     await expect.poll(sizes).toEqual(["16", "16", "16", "16", "16"]);
 
-    // A quick tap ends the same way.
+    // A quick tap ends the same way: after the press's time nothing stays large.
     await page.touchscreen.tap(ready.x, ready.y);
     await advanceClock(page, 300, 50);
     await expect.poll(sizes).toEqual(["16", "16", "16", "16", "16"]);

@@ -86,6 +86,7 @@ test("Cofnij is offered for 30 s; Nie przesuwaj sends nothing", async ({
   const undo = page.getByRole("button", { name: "Cofnij" });
   await expect(undo).toBeVisible();
   expect(await timeSaves(control)).toEqual([`/api/bills/7 ${today()} 18:30:00`]);
+  // The periods are the point: "Cofnij" is offered for 30 s.
   await advanceClock(page, 28_000);
   await expect(undo).toBeVisible();
   await advanceClock(page, 3_000);

@@ -1,4 +1,4 @@
-import { account, advanceClock, count, expect, newBill, signedIn, test } from "./support/fixtures";
+import { account, advanceUntil, count, expect, newBill, signedIn, test } from "./support/fixtures";
 
 test.beforeEach(async ({ control }) => {
   await control.setAccounts([account]);
@@ -36,7 +36,7 @@ test("a panel that throws while drawing shows its notice in place, and a new bil
   expect(count(sounds, "notification:played")).toBe(0);
 
   await control.setBills([...day, newBill(7, 4), newBill(8)]);
-  await advanceClock(page, 45_000);
+  await advanceUntil(page, () => count(sounds, "notification:played") >= 1, { within: 62_000 });
   await expect.poll(() => count(sounds, "notification:played")).toBeGreaterThanOrEqual(1);
 
   const logged = lines.filter((line) => line.includes("could not be drawn"));

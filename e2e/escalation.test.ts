@@ -1,6 +1,15 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { rawCall, rawReservation } from "../src/test/raw";
-import { account, advanceClock, count, expect, setWidth, signedIn, test } from "./support/fixtures";
+import {
+  account,
+  advanceClock,
+  advanceUntil,
+  count,
+  expect,
+  setWidth,
+  signedIn,
+  test,
+} from "./support/fixtures";
 import { bill, inMinutes, NOW } from "./support/orders_builders";
 
 const placed = (id: number, minutes: number) =>
@@ -66,10 +75,10 @@ test("an order waiting 3 minutes rings urgently, flashes the edges and notifies 
   await signedIn(page, tenant);
   await expect.poll(() => count(sounds, "notification:played")).toBe(1);
   await expect(edges(page)).toHaveCount(0);
-  // Runs before 3:00 ring as usual.
+  // Runs before 3:00 ring as usual (the period is the point).
   await advanceClock(page, 55_000);
   expect(count(sounds, "urgent:played")).toBe(0);
-  await advanceClock(page, 66_000);
+  await advanceUntil(page, () => count(sounds, "urgent:played") >= 1, { within: 66_000 });
   await expect.poll(() => count(sounds, "urgent:played")).toBeGreaterThanOrEqual(1);
   await expect(edges(page)).toHaveCount(1);
   // At most 2 flashes a second, for at most 4 s.
@@ -77,12 +86,15 @@ test("an order waiting 3 minutes rings urgently, flashes the edges and notifies 
   expect(1000 / timing.duration).toBeLessThanOrEqual(2);
   expect(timing.duration * timing.iterations).toBeLessThanOrEqual(4_000);
   expect(shown).toEqual(["late-orders-7:Zamówienie nr 7 czeka od 3 min"]);
-  await advanceClock(page, 4_100, 1_000);
+  await advanceUntil(page, async () => (await edges(page).count()) === 0, {
+    within: 4_100,
+    step: 1_000,
+  });
   await expect(edges(page)).toHaveCount(0);
 
   // The next ring is urgent again, without a second notification.
   const urgent = count(sounds, "urgent:played");
-  await advanceClock(page, 62_000);
+  await advanceUntil(page, () => count(sounds, "urgent:played") > urgent, { within: 62_000 });
   await expect.poll(() => count(sounds, "urgent:played")).toBeGreaterThan(urgent);
   expect(shown).toHaveLength(1);
 });
@@ -99,10 +111,14 @@ test("a reservation pending 15 minutes rings urgently", async ({
   await control.setReservations([rawReservation({ id: 3, start: "2026-03-07T19:00:00" })]);
   await signedIn(page, tenant);
   await expect.poll(() => count(sounds, "ringtone:played")).toBe(1);
+  // Not urgent before 15 minutes: the period is the point.
   await advanceClock(page, 14 * 60_000 + 50_000, 5_000);
   expect(count(sounds, "urgent:played")).toBe(0);
   expect(count(sounds, "ringtone:played")).toBeGreaterThanOrEqual(2);
-  await advanceClock(page, 8 * 60_000, 5_000);
+  await advanceUntil(page, () => count(sounds, "urgent:played") >= 1, {
+    within: 8 * 60_000,
+    step: 5_000,
+  });
   await expect.poll(() => count(sounds, "urgent:played")).toBeGreaterThanOrEqual(1);
   expect(shown).toEqual(["late-reservations-3:Rezerwacja czeka od 15 min"]);
 });
@@ -143,6 +159,7 @@ test("the waiting clocks tick on rows and cards, and a call's survives a reload"
   await expect(rowClock).toHaveText(/^czeka 2:0\d$/);
   await expect(callClock).toHaveText(/^czeka 0:0\d$/);
   const before = await callClock.textContent();
+  // Five seconds of ticking: the row's clock is read five seconds on.
   await advanceClock(page, 5_000, 1_000);
   await expect(callClock).not.toHaveText(before ?? "");
   await expect(rowClock).toHaveText(/^czeka 2:0[5-9]$/);

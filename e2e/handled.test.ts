@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import {
   account,
   advanceUntil,
+  answersArrived,
   barReads,
   expect,
   newBill,
@@ -71,7 +72,11 @@ test("a failed serve changes no count", async ({ page, tenant, control }) => {
   await panel.getByRole("button", { name: /^Wezwania do stolików/ }).click();
   await panel.getByRole("button", { name: "Stolik 4" }).click();
   await panel.getByRole("button", { name: "Oznacz jako obsłużony" }).click();
-  await page.waitForTimeout(500);
+  // The serve was sent and its failure came back.
+  await expect
+    .poll(async () => (await control.requests()).some((r) => r.method === "PUT"))
+    .toBe(true);
+  await answersArrived(page);
   await expect(strip(page).getByRole("button", { name: "Wezwania: 1" })).toBeVisible();
   await expect(page).toHaveTitle("(1) Mesako Manager");
 });
@@ -95,7 +100,10 @@ test("the reservations screen follows the watch, keeping an opened card; a confi
   // A guest books meanwhile: the watch's next run shows it here, Jan's card stays open.
   const placed = await control.placeReservation();
   const cards = panel.getByRole("button", { expanded: false });
-  await advanceUntil(page, 460_000, async () => (await cards.count()) === 1, 4_000);
+  await advanceUntil(page, async () => (await cards.count()) === 1, {
+    within: 460_000,
+    step: 4_000,
+  });
   await expect(
     panel.getByRole("button", { name: new RegExp(`${String(placed.name)}$`) }),
   ).toBeVisible();
@@ -147,7 +155,7 @@ test('the dialog of a failed save leaves the bar\'s "Zaloguj" in reach', async (
   // The password was changed on the service, and the service forgot the token.
   await control.setAccounts([{ login: account.login, password: "Nowe hasło 2" }]);
   await control.revokeTokens();
-  await advanceUntil(page, 70_000, () => barReads(detail, sessionText));
+  await advanceUntil(page, () => barReads(detail, sessionText), { within: 70_000 });
   await detail.getByRole("button", { name: "+15" }).click();
   await detail.getByRole("button", { name: "Zapisz" }).click();
   const failed = page.getByRole("dialog", { name: "Informacja" });

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { account, billReads, expect, openSection, test } from "./support/fixtures";
+import { account, billReads, expect, openSection, steadyCount, test } from "./support/fixtures";
 import { bill, dayIn, inMinutes, line, NOW } from "./support/orders_builders";
 
 const TITLE = "Historia zamówień";
@@ -66,8 +66,7 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       await dayCell(page, yesterday).click();
       await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
       await expect(picker(page)).toHaveCount(0);
-      await page.waitForTimeout(300);
-      expect(await billReads(control, yesterday)).toBe(1);
+      expect(await steadyCount(() => billReads(control, yesterday))).toBe(1);
 
       // A row's detail, once closed, reloads the page's day, not today.
       await rowOf(page, 4).click();
@@ -106,10 +105,10 @@ test("the picker offers 1 January 2000 to today, and cancelling changes nothing"
 
   await picker(page).getByRole("button", { name: "Anuluj" }).click();
   await expect(picker(page)).toHaveCount(0);
-  await page.waitForTimeout(300);
+  const reads = await steadyCount(() => billReads(control));
   await expect(heading(page)).toHaveText(`${TITLE} ${today}`);
   await expect(rows(page)).toHaveCount(1);
-  expect(await billReads(control)).toBe(0);
+  expect(reads).toBe(0);
 });
 
 test("picking today's date the first time reloads, the second time not", async ({
@@ -125,8 +124,7 @@ test("picking today's date the first time reloads, the second time not", async (
     await picker(page).getByRole("button", { name: "Zatwierdź" }).click();
     await expect(picker(page)).toHaveCount(0);
     await expect(page.getByText(EMPTY)).toBeVisible();
-    await page.waitForTimeout(300);
-    expect(await billReads(control)).toBe(1);
+    expect(await steadyCount(() => billReads(control))).toBe(1);
   }
 });
 

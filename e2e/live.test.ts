@@ -3,6 +3,7 @@ import type { ControlClient } from "../server/control_client";
 import {
   account,
   advanceClock,
+  advanceUntil,
   expect,
   isBillsRead,
   isCallsRead,
@@ -11,6 +12,7 @@ import {
   newReservation,
   openSection,
   signedIn,
+  steadyCount,
   test,
   today,
 } from "./support/fixtures";
@@ -28,16 +30,6 @@ const css = (locator: Locator, property: string) =>
   locator.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 const strip = (page: Page) => page.getByRole("main").getByRole("status");
 const heading = (page: Page) => page.getByRole("heading", { level: 1 });
-
-/** Moves the page's clock in steps until `done` holds; fails after `ms`. */
-async function advanceUntil(page: Page, ms: number, done: () => Promise<boolean>, step = 2_000) {
-  for (let passed = 0; passed < ms; passed += step) {
-    if (await done()) return;
-    await page.clock.runFor(step);
-    await page.waitForTimeout(40);
-  }
-  if (!(await done())) throw new Error(`not done within ${ms} ms of the page's clock`);
-}
 
 /** Bill list reads and waiter-call reads the service has logged (the watch reads both). */
 async function reads(control: ControlClient) {
@@ -89,17 +81,19 @@ test("a status changed on the service shows in today's table at the next watch r
     el.scrollTop = 300;
   });
   await watchForProgress(page);
-  const before = await reads(control);
+  const before = await steadyCount(() => reads(control));
 
   await control.setBills(bills(24));
   // The watch runs every 40 to 60 s.
-  await advanceUntil(page, 62_000, async () => (await statusChip(row).textContent()) === "Gotowe");
+  await advanceUntil(page, async () => (await statusChip(row).textContent()) === "Gotowe", {
+    within: 62_000,
+  });
   expect(await css(statusChip(row), "background-color")).toBe("rgb(156, 39, 176)");
   await expect(row).toBeFocused();
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(300);
   expect(await progressSeen(page)).toBe(false);
   // Every bill read since was the watch's own, one beside each calls read.
-  const after = await reads(control);
+  const after = await steadyCount(() => reads(control));
   expect(after.bills - before.bills).toBe(after.calls - before.calls);
   expect(after.calls - before.calls).toBeGreaterThanOrEqual(1);
 });
@@ -119,8 +113,10 @@ test("a run whose calls read fails changes nothing in the table", async ({
 
   await control.addFault({ path: "/api/notifications", status: 503 });
   await control.setBills([bill(day, { id: 7, status: 3 })]);
-  const before = await reads(control);
-  await advanceUntil(page, 130_000, async () => (await reads(control)).calls >= before.calls + 2);
+  const before = await steadyCount(() => reads(control));
+  await advanceUntil(page, async () => (await reads(control)).calls >= before.calls + 2, {
+    within: 130_000,
+  });
   await expect(statusChip(row)).toHaveText("Nowe");
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 });
@@ -149,13 +145,13 @@ for (const timezoneId of ["Europe/Warsaw", "America/New_York"]) {
       // No bill is read from here on: only the clock can change the colour.
       await control.addFault({ path: "/api/bills", status: 503 });
       await watchForProgress(page);
+      // Not red before the whole minute late: the period is the point.
       await advanceClock(page, 110_000);
       expect(await css(row, "background-color")).toBe("rgb(255, 235, 59)");
       await advanceUntil(
         page,
-        40_000,
         async () => (await css(row, "background-color")) === "rgb(244, 67, 54)",
-        1_000,
+        { within: 40_000, step: 1_000 },
       );
       expect(await css(rowOf(page, 8), "background-color")).toBe("rgb(255, 255, 255)");
       expect(await progressSeen(page)).toBe(false);
@@ -174,11 +170,13 @@ test("the history does not refresh by itself, even on today", async ({ page, ten
   await expect(statusChip(row)).toHaveText("Nowe");
 
   await control.setBills([bill(day, { id: 7, status: 1 })]);
-  const before = await reads(control);
+  const before = await steadyCount(() => reads(control));
   // Two watch runs read the changed bill; the history still shows what it loaded.
-  await advanceUntil(page, 130_000, async () => (await reads(control)).calls >= before.calls + 2);
+  await advanceUntil(page, async () => (await reads(control)).calls >= before.calls + 2, {
+    within: 130_000,
+  });
   await expect(statusChip(row)).toHaveText("Nowe");
-  const after = await reads(control);
+  const after = await steadyCount(() => reads(control));
   expect(after.bills - before.bills).toBe(after.calls - before.calls);
 });
 
@@ -258,11 +256,14 @@ test("the strip: what waits under every section's header, and where each part le
 
   // Once everything is dealt with, the strip goes at the watches' next looks.
   await control.setBills([bill(day, { id: 9, status: 1 }), bill(day, { id: 8, status: 3 })]);
-  await advanceUntil(page, 62_000, async () => (await parts.count()) === 2);
+  await advanceUntil(page, async () => (await parts.count()) === 2, { within: 62_000 });
   await expect.poll(shown).toEqual(texts.slice(1));
   await control.setCalls([newCall("c1", `${day}T12:30:00`)]);
   await control.setReservations([newReservation(3, 1)]);
   // The reservations watch looks every 300 s.
-  await advanceUntil(page, 460_000, async () => (await parts.count()) === 0, 5_000);
+  await advanceUntil(page, async () => (await parts.count()) === 0, {
+    within: 460_000,
+    step: 5_000,
+  });
   await expect(strip(page)).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { rawAddress } from "../src/test/raw";
 import {
   account,
   advanceClock,
+  advanceUntil,
   count,
   expect,
   openSection,
@@ -43,9 +44,7 @@ test("a new bill brings the card within a run; Przyjmij sends the acceptance and
     }),
   ]);
   // Step by step, so that the card is clicked right after the run that read the bill.
-  for (let waited = 0; waited < 65_000 && (await card(page).count()) === 0; waited += 2_000) {
-    await advanceClock(page, 2_000);
-  }
+  await advanceUntil(page, async () => (await card(page).count()) > 0, { within: 65_000 });
   await expect(card(page)).toBeVisible();
   await expect(card(page)).toContainText("Nowe zamówienie nr 7");
   await expect(card(page)).toContainText("Godzina dostawy: 05:10");
@@ -129,6 +128,7 @@ test("a card older than 10 s looks again: a bill cancelled meanwhile is not acce
   await setWidth(page, 1280);
   await signedIn(page, tenant);
   await expect(card(page)).toContainText("Nowe zamówienie nr 9");
+  // The card's age is the point: over 10 s.
   await advanceClock(page, 12_000);
   await control.setBills([newBill(9, 1, { status: 4 })]);
   await control.clearRequests();

@@ -7,6 +7,7 @@ import type { Page } from "@playwright/test";
 import {
   account,
   advanceClock,
+  advanceUntil,
   expect,
   servicePort,
   signedIn,
@@ -75,11 +76,14 @@ test.describe("offline", () => {
     await page.reload();
     await expect(page.getByText(noConnection)).toBeVisible();
     await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toBeVisible();
+    // Offline it keeps saying so, retry after retry: the period is the point.
     await advanceClock(page, 12_000);
     await expect(page.getByText(noConnection)).toBeVisible();
 
     await context.setOffline(false);
-    await advanceClock(page, 12_000);
+    await advanceUntil(page, () => page.getByRole("button", { name: "Wyloguj" }).isVisible(), {
+      within: 12_000,
+    });
     await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
   });
 
@@ -215,6 +219,7 @@ test.describe("updates", () => {
     // Nothing reloads by itself, not even a page load: the shell serves the running release.
     await other.reload();
     await expect(updateBar(other)).toBeVisible();
+    // A while in which nothing may reload.
     await page.waitForTimeout(1_000);
     expect([await release(page), await release(other)]).toEqual(["first", "first"]);
 

@@ -5,6 +5,7 @@ import { bill, dish, line, now } from "./support/detail_builders";
 import {
   account,
   advanceClock,
+  advanceUntil,
   billReads,
   count,
   expect,
@@ -184,11 +185,12 @@ for (const zone of ["Europe/Warsaw", "America/New_York"]) {
       await page.clock.install({ time: now });
       await setWidth(page, 1280);
       await signedIn(page, tenant);
+      // A while with nothing new: nothing plays.
       await advanceClock(page, 4_000);
       expect(played(log)).toBe(0);
 
       const placed = await control.placeOrder();
-      await advanceClock(page, 60_000);
+      await advanceUntil(page, () => played(log) >= 1, { within: 60_000 });
       expect(played(log)).toBeGreaterThanOrEqual(1);
 
       await page
@@ -209,7 +211,7 @@ for (const zone of ["Europe/Warsaw", "America/New_York"]) {
       expect(log).toContain("notification:paused");
       await expect(row.locator(".mm-orders-cell").nth(7)).toHaveText("Zaakceptowane");
 
-      // The watch finds nothing new any more.
+      // The watch finds nothing new any more, for a run's whole period.
       log.length = 0;
       await advanceClock(page, 60_000);
       expect(played(log)).toBe(0);

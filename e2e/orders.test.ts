@@ -7,6 +7,7 @@ import {
   openSection,
   setWidth,
   signIn,
+  steadyCount,
   test,
 } from "./support/fixtures";
 import { bill, dayIn, inMinutes, NOW } from "./support/orders_builders";
@@ -133,6 +134,7 @@ test("a failed load keeps the progress indicator, with no message", async ({
   await control.addFault({ path: "/api/bills", method: "GET", status: 500 });
   await openSection(page, tenant, TITLE);
   await expect(progress(page)).toBeVisible();
+  // A while later it still shows: the period is the point.
   await page.waitForTimeout(1_000);
   await expect(progress(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(0);
@@ -167,6 +169,7 @@ test("an unreadable answer keeps the progress indicator too", async ({ page, ten
   await control.setBills([{ id: "17", status: 0 }]);
   await openSection(page, tenant, TITLE);
   await expect(progress(page)).toBeVisible();
+  // A while later it still shows: the period is the point.
   await page.waitForTimeout(1_000);
   await expect(progress(page)).toBeVisible();
 });
@@ -208,8 +211,7 @@ test("a touch pull at the top reloads; a mouse drag does not", async ({
   await control.setBills([bill(day, { id: 32 })]);
   await control.clearRequests();
   await pull("mouse");
-  await page.waitForTimeout(500);
-  expect(await billReads(control)).toBe(0);
+  expect(await steadyCount(() => billReads(control))).toBe(0);
   await expect(cells(rows(page).first()).first()).toHaveText("31");
 
   await pull("touch");

@@ -7,7 +7,16 @@ import type { Page } from "@playwright/test";
 import type { ControlClient } from "../server/control_client";
 import { rawAddition, rawAddress } from "../src/test/raw";
 import { bill, dish, line, now } from "./support/detail_builders";
-import { account, expect, openSection, setWidth, signedIn, test } from "./support/fixtures";
+import {
+  account,
+  advanceClock,
+  expect,
+  openSection,
+  setWidth,
+  signedIn,
+  steadyCount,
+  test,
+} from "./support/fixtures";
 
 // The kitchen ticket, read back from Chromium's print to PDF with poppler's pdftotext.
 
@@ -197,7 +206,8 @@ test("the journal says when each bill was last printed, in every tab and after a
   await other.close();
 
   // Printing again is always on offer, and the journal keeps the last time.
-  await page.clock.runFor(5 * 60_000);
+  // Five minutes on: the period is the point.
+  await advanceClock(page, 5 * 60_000);
   await detail(page, 1082).getByRole("button", { name: "Drukuj" }).click();
   await expect(printedText(page, 1082)).toHaveText("Wydrukowano 13:05");
   const axe = await new AxeBuilder({ page })
@@ -334,8 +344,7 @@ test.describe("Drukuj with a moved delivery time saves first", () => {
     await expect(result).toContainText("Wystąpił błąd podczas zmieny czasu dostawy.");
     await page.mouse.click(4, 4);
     await expect(result).toHaveCount(0);
-    await page.waitForTimeout(300);
-    expect(await prints(page)).toBe(1);
+    expect(await steadyCount(() => prints(page))).toBe(1);
     await expect(popup.getByText("NIE ZAPISANE ZMIANY")).toBeVisible();
   });
 });

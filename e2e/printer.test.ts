@@ -4,7 +4,7 @@ import type { ControlClient } from "../server/control_client";
 import { rawAddition, rawAddress } from "../src/test/raw";
 import { bill, dish, line, now } from "./support/detail_builders";
 import { readPrintout, shownLine } from "./support/escpos_reader";
-import { account, expect, setWidth, signedIn, test } from "./support/fixtures";
+import { account, advanceClock, expect, setWidth, signedIn, test } from "./support/fixtures";
 import { type StandInPrinter, standInPrinter } from "./support/printer_stand_in";
 
 // The kitchen's receipt printer, stood in for behind navigator.usb and navigator.serial;
@@ -313,7 +313,8 @@ test("without a printer Drukuj opens the print dialog; a printer that fails says
   await openBill(page);
 
   printer.failing = true;
-  await page.clock.runFor(60_000);
+  // A minute on, so that the next print's time is told from the first's.
+  await advanceClock(page, 60_000);
   await detail(page).getByRole("button", { name: "Drukuj" }).click();
   await expect(
     detail(page).getByText("Drukarka nie odpowiada. Zamówienie nr 1082 nie zostało wydrukowane."),

@@ -5,6 +5,7 @@ import type { Page } from "@playwright/test";
 import { ControlClient } from "../server/control_client";
 import {
   account,
+  advanceUntil,
   count,
   expect,
   isBillsRead,
@@ -12,6 +13,7 @@ import {
   newBill,
   servicePort,
   signIn,
+  steadyCount,
   test,
 } from "./support/fixtures";
 import { type Production, startProxying } from "./support/production";
@@ -149,8 +151,7 @@ test("a page navigated to a proxied path shows and runs nothing a tenant host se
     await expect(page.getByText(/Witaj|Zaloguj/)).toHaveCount(0);
   }
   // what a script would have sent has time to come
-  await page.waitForTimeout(500);
-  const heard = (await control.requests()).map((r) => r.path);
+  const heard = (await steadyCount(() => control.requests())).map((r) => r.path);
   expect(heard).not.toContain("/api/notifications");
   expect(heard.filter((p) => p === "/api/reservations")).toHaveLength(1);
 });
@@ -235,28 +236,16 @@ test("turned away by its own proxy, the panel says it has no connection, and com
     await expect.poll(async () => (await other.requests()).length).toBeGreaterThanOrEqual(64);
     await control.clearRequests();
     const lost = /^Brak połączenia z serwerem od \d\d:\d\d\. Nowe zamówienia mogą nie docierać\./;
-    await expect
-      .poll(
-        async () => {
-          await page.clock.runFor(2_000);
-          return (await connectionBar(page).allTextContents()).join("");
-        },
-        { timeout: 40_000, intervals: [50] },
-      )
-      .toMatch(lost);
+    const barText = async () => (await connectionBar(page).allTextContents()).join("");
+    await advanceUntil(page, async () => lost.test(await barText()), { within: 100_000 });
+    expect(await barText()).toMatch(lost);
     // the proxy turned every read away: none reached the service
     expect((await control.requests()).filter(isBillsRead)).toEqual([]);
   } finally {
     held.release();
   }
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(2_000);
-        return (await connectionBar(page).allTextContents()).join("");
-      },
-      { timeout: 40_000, intervals: [50] },
-    )
-    .toContain("Połączenie przywrócone.");
+  const back = async () =>
+    (await connectionBar(page).allTextContents()).join("").includes("Połączenie przywrócone.");
+  await advanceUntil(page, back, { within: 100_000 });
   await other.clearFaults();
 });

@@ -229,6 +229,7 @@ test("a live page gets no push: its watch runs tell the relay it is alive", asyn
   await control.setBills([newBill(8)]);
   // Each 40 s of the page's clock is one orders run, so one alive signal: the relay
   // hears from the page every few real seconds, well within its 9 s.
+  // The relay's real period is the point.
   const started = Date.now();
   while (Date.now() - started < RELAY_REACH_MS) await advanceClock(page, 40_000);
   expect(count(sounds, "notification:played")).toBeGreaterThan(0);

@@ -3,6 +3,7 @@ import type { ControlClient } from "../server/control_client";
 import {
   account,
   advanceClock,
+  advanceUntil,
   billReads,
   count,
   expect,
@@ -11,6 +12,7 @@ import {
   newReservation,
   signIn,
   soundLog,
+  steadyCount,
   test,
   today,
 } from "./support/fixtures";
@@ -113,9 +115,13 @@ test("the title counts what waits and goes back to the name once all is handled"
   ]);
   await control.setReservations([newReservation(3, 1), newReservation(4, 1)]);
   // The orders watch looks again within 60 s; the reservations watch not before 300 s.
-  await advanceClock(page, 62_000, 5_000);
+  await advanceUntil(page, async () => (await page.title()) === "(1) Mesako Manager", {
+    within: 62_000,
+  });
   await expect(page).toHaveTitle("(1) Mesako Manager");
-  await advanceClock(page, 400_000, 5_000);
+  await advanceUntil(page, async () => (await page.title()) === "Mesako Manager", {
+    within: 400_000,
+  });
   await expect(page).toHaveTitle("Mesako Manager");
 });
 
@@ -145,11 +151,15 @@ test("a hidden page shows a system notification for each kind that rings; a visi
   expect(shown).toEqual([]);
 
   await setHidden(page, true);
-  await advanceClock(page, 62_000, 5_000);
+  const ofKind = (kind: string) => shown.some((entry) => entry.startsWith(`sw:${kind}:`));
+  // The orders watch looks again within 60 s; each look has its answer before the clock
+  // moves on, so its time limit cannot cut it short on a busy machine.
+  await advanceUntil(page, () => ofKind("orders") && ofKind("calls"), { within: 62_000 });
   await expect
     .poll(() => [...new Set(shown)].sort())
     .toEqual(["sw:calls:Wezwanie do stolika", "sw:orders:Nowe zamówienie czeka"]);
-  await advanceClock(page, 400_000, 5_000);
+  // The reservations watch looks again within 300 s.
+  await advanceUntil(page, () => ofKind("reservations"), { within: 400_000 });
   // Items that came to wait too long meanwhile have notifications of their own besides.
   await expect
     .poll(() => [...new Set(shown)].filter((entry) => !entry.includes(":late-")).sort())
@@ -171,14 +181,12 @@ test("waking looks at once when the last run began over 5 s ago", async ({
   await page.goto("/");
   await signIn(page, tenant);
   await expect.poll(() => billReads(control)).toBeGreaterThanOrEqual(1);
-  await page.waitForTimeout(300);
-  const atSignIn = await billReads(control);
+  const atSignIn = await steadyCount(() => billReads(control));
 
   // Just after the first run: too soon to look again.
   await setHidden(page, true);
   await setHidden(page, false);
-  await page.waitForTimeout(1_000);
-  expect(await billReads(control)).toBe(atSignIn);
+  expect(await steadyCount(() => billReads(control), { quietMs: 1_000 })).toBe(atSignIn);
 
   const wakes: Array<[string, () => Promise<void>]> = [
     ["shown again", () => setHidden(page, true).then(() => setHidden(page, false))],
@@ -186,8 +194,9 @@ test("waking looks at once when the last run began over 5 s ago", async ({
     ["back online", () => page.evaluate(() => void window.dispatchEvent(new Event("online")))],
   ];
   for (const [name, wake] of wakes) {
+    // The period is the point: the last run began over 5 s ago.
     await advanceClock(page, 10_000);
-    const before = await billReads(control);
+    const before = await steadyCount(() => billReads(control));
     await wake();
     // No further page time is given: only the wake can start this run.
     await expect.poll(() => billReads(control), { message: name, timeout: 3_000 }).toBe(before + 1);
@@ -210,13 +219,16 @@ test("of two pages only the one with sound rings, and a logout in one ends both"
   const second = await context.newPage();
   const secondSounds = soundLog(second);
   let secondLooked = false;
+  let secondLeftIt = false;
   second.on("console", (message) => {
     if (message.text().includes("Watch: orders alert true")) secondLooked = true;
+    if (message.text().includes("Ringer: notification left to another tab")) secondLeftIt = true;
   });
   await second.goto("/");
-  // Only the console is watched until its run has rung (a query would count as a touch).
+  // Only the console is watched until its run has rung (a query would count as a touch):
+  // it looked, and left the ringing to the first page instead of playing.
   await expect.poll(() => secondLooked).toBe(true);
-  await second.waitForTimeout(1_000);
+  await expect.poll(() => secondLeftIt).toBe(true);
   expect(secondSounds).toEqual([]);
   expect(count(sounds, "notification:played")).toBe(1);
 

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
   account,
+  advanceClock,
   advanceUntil,
   authExchanges,
   barLines,
@@ -12,6 +13,7 @@ import {
   sessionText,
   signedIn,
   signInOnPageClock,
+  steadyCount,
   test,
   unreadableText,
 } from "./support/fixtures";
@@ -36,18 +38,16 @@ test("401s held for 3 minutes while the login works: a failing service, renewed 
   await control.clearRequests();
   await control.setTokensFailing(true);
 
-  // The page time (in the test's count) of each login exchange.
+  // The page time (in the test's count) of each login exchange over 180 s, the period
+  // in which the renewals back off.
   const exchangedAt: number[] = [];
-  let passed = 0;
-  await advanceUntil(page, 180_000, async () => {
+  for (let passed = 0; ; passed += 2_000) {
     const exchanges = await authExchanges(control);
     while (exchangedAt.length < exchanges) exchangedAt.push(passed);
-    passed += 2_000;
     expect(await barReads(page, sessionText)).toBe(false);
-    return false;
-  }).catch((error: Error) => {
-    if (!error.message.startsWith("not done")) throw error;
-  });
+    if (passed >= 180_000) break;
+    await advanceClock(page, 2_000);
+  }
   expect(await barReads(page, unreadableText)).toBe(true);
   // 30 s, then 60 s, then 120 s between exchanges (steps of 2 s blur each by one step).
   expect(exchangedAt.length).toBeGreaterThanOrEqual(2);
@@ -60,9 +60,15 @@ test("401s held for 3 minutes while the login works: a failing service, renewed 
 
   await control.setTokensFailing(false);
   const rings = count(sounds, "notification:played");
-  await advanceUntil(page, 70_000, () => barReads(page, "Połączenie przywrócone."), 1_000);
+  await advanceUntil(page, () => barReads(page, "Połączenie przywrócone."), {
+    within: 70_000,
+    step: 1_000,
+  });
   expect(count(sounds, "notification:played")).toBeGreaterThan(rings);
-  await advanceUntil(page, 10_000, async () => (await connectionBar(page).count()) === 0, 1_000);
+  await advanceUntil(page, async () => (await connectionBar(page).count()) === 0, {
+    within: 10_000,
+    step: 1_000,
+  });
   expect(await barReads(page, sessionText)).toBe(false);
 });
 
@@ -84,16 +90,14 @@ test("three tabs of one browser whose token was revoked send one login exchange"
     await expect(other.getByRole("button", { name: "Wyloguj" })).toBeVisible();
     pages.push(other);
   }
-  for (const tab of pages) await tab.waitForTimeout(300);
+  // Every tab's first reads are in.
+  await steadyCount(async () => (await control.requests()).length);
   await control.clearRequests();
   await control.revokeTokens();
 
-  // Every tab's clock moves on together, a few seconds at a time.
-  for (let passed = 0; passed < 90_000; passed += 2_000) {
-    for (const tab of pages) await tab.clock.runFor(2_000);
-    await page.waitForTimeout(60);
-  }
-  expect(await authExchanges(control)).toBe(1);
+  // Every tab's clock moves on together, a few seconds at a time, for over a run's period.
+  await advanceClock(pages, 90_000);
+  expect(await steadyCount(() => authExchanges(control))).toBe(1);
   const log = await control.requests();
   const reads = log.filter((r) => r.method === "GET" && r.path.startsWith("/api/bills?"));
   // Each tab read its bills with the new token after the one exchange.

@@ -1,7 +1,7 @@
 import type { Locator, Page } from "@playwright/test";
 import {
   account,
-  advanceClock,
+  advanceUntil,
   expect,
   isTodayReservationsRead,
   openSection,
@@ -144,7 +144,11 @@ test("today's reservations on the dashboard: collapsed at first, refreshed every
   await cardToggle(panel, "Jan Kowalski").click();
   await expect(cardToggle(panel, "Jan Kowalski")).toHaveAttribute("aria-expanded", "true");
   await control.clearRequests();
-  await advanceClock(page, 62_000);
+  await advanceUntil(
+    page,
+    async () => (await cardToggle(panel, "Jan Kowalski").getAttribute("aria-expanded")) === "false",
+    { within: 62_000 },
+  );
   expect((await control.requests()).filter(isTodayReservationsRead).length).toBeGreaterThanOrEqual(
     1,
   );

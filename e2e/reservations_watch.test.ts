@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import type { ControlClient } from "../server/control_client";
 import {
   account,
+  advanceClock,
   advanceUntil,
   barLines,
   connectionBar,
@@ -25,15 +26,14 @@ test.beforeEach(async ({ control }) => {
   await control.setBills([newBill(7, 1)]);
 });
 
-/** Records the page clock's time (in the test's own count) of each warning tone. */
+/** Moves the page's clock by `ms`, recording its time (in the test's own count) of each warning tone. */
 async function runRecordingWarnings(page: Page, sounds: string[], ms: number, at: number[]) {
-  let passed = 0;
-  await advanceUntil(page, ms, async () => {
+  for (let passed = 0; ; passed += 2_000) {
     const warnings = count(sounds, "warning:played");
     while (at.length < warnings) at.push(passed);
-    passed += 2_000;
-    return false;
-  }).catch(() => {});
+    if (passed >= ms) return;
+    await advanceClock(page, 2_000);
+  }
 }
 
 const breaks: Array<{ name: string; apply: (control: ControlClient) => Promise<void> }> = [
@@ -68,8 +68,10 @@ for (const { name, apply } of breaks) {
     // The first run of the reservations watch goes out as the main screen opens.
     await signInOnPageClock(page, tenant);
     const bar = connectionBar(page);
-    const shownAfter = await advanceUntil(page, 100_000, async () =>
-      (await barLines(bar)).some((line) => reservationsText.test(line)),
+    const shownAfter = await advanceUntil(
+      page,
+      async () => (await barLines(bar)).some((line) => reservationsText.test(line)),
+      { within: 100_000 },
     );
     expect(shownAfter).toBeLessThanOrEqual(100_000);
     // Bills and calls answer: the orders line stays away, and nothing of the list rings.
@@ -87,8 +89,14 @@ for (const { name, apply } of breaks) {
 
     await control.clearFaults();
     await control.setReservations([newReservation(2, 1)]);
-    await advanceUntil(page, 60_000, async () => (await barLines(bar)).includes(backText), 1_000);
-    await advanceUntil(page, 10_000, async () => (await bar.count()) === 0, 1_000);
+    await advanceUntil(page, async () => (await barLines(bar)).includes(backText), {
+      within: 60_000,
+      step: 1_000,
+    });
+    await advanceUntil(page, async () => (await bar.count()) === 0, {
+      within: 10_000,
+      step: 1_000,
+    });
   });
 }
 
@@ -102,7 +110,7 @@ test("two lines in order; the green bar only once the last of them goes", async 
   await control.addFault({ path: "/api/reservations", status: 500 });
   await signInOnPageClock(page, tenant);
   const bar = connectionBar(page);
-  await advanceUntil(page, 100_000, async () => (await barLines(bar)).length === 2);
+  await advanceUntil(page, async () => (await barLines(bar)).length === 2, { within: 100_000 });
   const [orders, reservations] = await barLines(bar);
   expect(orders).toMatch(lostText);
   expect(reservations).toMatch(reservationsText);
@@ -110,15 +118,22 @@ test("two lines in order; the green bar only once the last of them goes", async 
   // The orders read heals first: its line goes, the other stays, and nothing turns green.
   await control.clearFaults();
   await control.addFault({ path: "/api/reservations", status: 500 });
-  await advanceUntil(page, 70_000, async () => {
-    const lines = await barLines(bar);
-    expect(lines).not.toContain(backText);
-    return lines.length === 1;
-  });
+  await advanceUntil(
+    page,
+    async () => {
+      const lines = await barLines(bar);
+      expect(lines).not.toContain(backText);
+      return lines.length === 1;
+    },
+    { within: 70_000 },
+  );
   expect((await barLines(bar))[0]).toMatch(reservationsText);
 
   await control.clearFaults();
-  await advanceUntil(page, 60_000, async () => (await barLines(bar)).includes(backText), 1_000);
+  await advanceUntil(page, async () => (await barLines(bar)).includes(backText), {
+    within: 60_000,
+    step: 1_000,
+  });
   await expect(bar).toHaveCSS("background-color", "rgb(0, 170, 0)");
 });
 
@@ -141,9 +156,8 @@ test("the status dialog has a row of its own for the reservations watch", async 
   await control.addFault({ path: "/api/reservations", status: 500 });
   await advanceUntil(
     page,
-    400_000,
     async () => (await barLines(connectionBar(page))).some((line) => reservationsText.test(line)),
-    4_000,
+    { within: 400_000, step: 4_000 },
   );
   await menu.getByRole("button", { name: "Stan powiadomień" }).click();
   const row = dialog.getByRole("listitem").filter({ hasText: "Rezerwacje" });

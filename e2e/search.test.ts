@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { rawAddress } from "../src/test/raw";
-import { account, advanceClock, expect, signedIn, test, today } from "./support/fixtures";
+import { account, advanceUntil, expect, signedIn, test, today } from "./support/fixtures";
 import { bill } from "./support/orders_builders";
 
 const field = (page: Page) => page.getByRole("combobox", { name: "Szukaj zamówienia" });
@@ -135,6 +135,10 @@ test("follows the watch's reads: a new dashboard has the last one, a later run b
       address: rawAddress({ name: "Olga", street: "Kwiatowa" }),
     }),
   ]);
-  await advanceClock(page, 62_000);
+  await advanceUntil(
+    page,
+    async () => (await results(page).allTextContents()).join() === "nr 1090 · 18:40 · Olga · Nowe",
+    { within: 62_000 },
+  );
   await expect(results(page)).toHaveText(["nr 1090 · 18:40 · Olga · Nowe"]);
 });

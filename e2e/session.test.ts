@@ -1,4 +1,13 @@
-import { account, advanceClock, expect, signedIn, signIn, test } from "./support/fixtures";
+import {
+  account,
+  advanceClock,
+  advanceUntil,
+  expect,
+  signedIn,
+  signIn,
+  steadyCount,
+  test,
+} from "./support/fixtures";
 
 test.beforeEach(async ({ control }) => {
   await control.setAccounts([account]);
@@ -246,7 +255,9 @@ test("a restore without an answer keeps the session and retries", async ({
   await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("true");
   await control.clearFaults();
-  await page.clock.runFor(11_000);
+  await advanceUntil(page, () => page.getByRole("button", { name: "Wyloguj" }).isVisible(), {
+    within: 11_000,
+  });
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();
 });
 
@@ -292,19 +303,22 @@ test("after logout nothing keeps polling, and a second login runs its own watche
   await page.getByRole("button", { name: "Tak, wyloguj" }).click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
 
-  // Runs already under way may still land; after them the login screen asks for nothing.
+  // Runs already under way may still land; after them the login screen asks for nothing
+  // for a long period.
   await advanceClock(page, 5_000);
+  await steadyCount(async () => (await control.requests()).length);
   await control.clearRequests();
   await advanceClock(page, 400_000, 5_000);
-  expect(await control.requests()).toEqual([]);
+  expect(await steadyCount(() => control.requests())).toEqual([]);
 
   await signIn(page, tenant);
   await expect(mainMenu(page).getByRole("button", { name: "Dashbord" })).toHaveAttribute(
     "aria-current",
     "page",
   );
+  // The reservations watch's period and a little more.
   await advanceClock(page, 310_000, 5_000);
-  const requests = await control.requests();
+  const requests = await steadyCount(() => control.requests());
   // One watch: its first run and the one 300 s later.
   expect(requests.filter(isWatchReservationsRead)).toHaveLength(2);
   expect(requests.filter((r) => r.path !== "/api/auth").every((r) => r.authorized)).toBe(true);
@@ -321,8 +335,9 @@ test("a restore that hangs offers the manual login after 10 s", async ({
   await page.reload();
   await expect(page.getByRole("progressbar", { name: "Wczytywanie" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toHaveCount(0);
-  await page.clock.runFor(11_000);
-  await page.getByRole("button", { name: "Zaloguj ręcznie" }).click();
+  const manual = page.getByRole("button", { name: "Zaloguj ręcznie" });
+  await advanceUntil(page, () => manual.isVisible(), { within: 11_000 });
+  await manual.click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
   await signIn(page, tenant);
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { rawAddress } from "../src/test/raw";
-import { account, billReads, expect, openSection, test } from "./support/fixtures";
+import { account, billReads, expect, openSection, steadyCount, test } from "./support/fixtures";
 import { bill, dayIn, line, NOW } from "./support/orders_builders";
 
 const summary = (page: Page) => page.getByRole("dialog", { name: /^Podsumowanie dnia / });
@@ -152,8 +152,7 @@ test("a day without bills sums to zero and has nothing to pay", async ({
   await summary(page).getByRole("button", { name: "Zamknij" }).click();
   await expect(summary(page)).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Podsumowanie dnia" })).toBeFocused();
-  await page.waitForTimeout(300);
-  expect(await billReads(control)).toBe(reads);
+  expect(await steadyCount(() => billReads(control))).toBe(reads);
 });
 
 test("a row per payment type as the table shows it, cancelled bills left out", async ({

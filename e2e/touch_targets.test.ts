@@ -61,8 +61,9 @@ for (const width of [390, 1280]) {
       page.getByRole("main").getByRole("button", { expanded: false }).first(),
     ).toBeVisible();
     for (let round = 0; round < 6 && (await closed.count()) > 0; round++) {
-      await closed.first().click();
-      await page.waitForTimeout(200);
+      const opening = await closed.first().elementHandle();
+      await opening?.click();
+      await expect.poll(() => opening?.getAttribute("aria-expanded")).toBe("true");
     }
     await expect(page.getByRole("button", { name: "Oznacz jako obsłużony" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Potwierdź" }).first()).toBeVisible();
@@ -90,6 +91,7 @@ for (const width of [390, 1280]) {
         .getByRole("button", { name: section })
         .click();
       await expect(page.getByRole("heading", { level: 1 }).first()).toBeVisible();
+      // A moment for the section's later parts to draw.
       await page.waitForTimeout(300);
       expect(await smallTargets(page), section).toEqual([]);
     }

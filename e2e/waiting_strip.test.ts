@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import {
   account,
+  advanceUntil,
   expect,
   newCall,
   newReservation,
@@ -40,11 +41,7 @@ test("what comes to wait floats over the foot of a phone's screen, moving nothin
   // A new bill: the watch's next run finds it.
   await control.setBills([bill(day, { id: 41, status: 0 }), ...accepted]);
   const parts = strip(page).getByRole("button");
-  for (let moved = 0; (await parts.count()) < 1; moved += 2_000) {
-    if (moved > 60_000) throw new Error("nothing came to wait within 60 s of the page's clock");
-    await page.clock.runFor(2_000);
-    await page.waitForTimeout(40);
-  }
+  await advanceUntil(page, async () => (await parts.count()) >= 1, { within: 62_000 });
   await expect(latest(page).locator("tbody tr")).toHaveCount(13);
   // The new-order card above the section takes its own room (and its 8 px above it); the
   // strip takes none.
@@ -115,13 +112,8 @@ for (const { width, height } of [
       ...accepted,
     ]);
     const parts = strip(page).getByRole("button");
-    const waitFor = async (n: number) => {
-      for (let moved = 0; (await parts.count()) < n; moved += 2_000) {
-        if (moved > 400_000) throw new Error(`${n} parts did not come to wait`);
-        await page.clock.runFor(2_000);
-        await page.waitForTimeout(40);
-      }
-    };
+    const waitFor = (n: number) =>
+      advanceUntil(page, async () => (await parts.count()) >= n, { within: 400_000 });
     await waitFor(1);
     // The new-order card comes above the section and moves it down by its own height;
     // the strip itself moves nothing.

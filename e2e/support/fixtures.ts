@@ -24,6 +24,8 @@ export interface Fixtures {
   pageFaults: string[];
   /** The sound events of the test's page (see `soundLog`); every page of its context records. */
   sounds: string[];
+  /** Every page of the test's context keeps its fetches in flight (see `advanceUntil`). */
+  fetches: undefined;
 }
 
 export const test = base.extend<Fixtures>({
@@ -50,6 +52,13 @@ export const test = base.extend<Fixtures>({
     await control.reset();
     await use(control);
   },
+  fetches: [
+    async ({ context }, use) => {
+      await trackFetches(context);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   sounds: async ({ context, page }, use) => {
     await recordSounds(context);
     await use(soundLog(page));
@@ -87,34 +96,119 @@ export async function openSection(page: Page, tenant: string, title: string) {
   await page.getByRole("navigation", { name: "Menu" }).getByRole("button", { name: title }).click();
 }
 
-/**
- * Moves the page's clock in small steps and lets real answers arrive between them:
- * one long jump would fire the runners' time limits before any answer could come back.
- */
-export async function advanceClock(page: Page, ms: number, stepMs = 2_000) {
-  for (let done = 0; done < ms; done += stepMs) {
-    await page.clock.runFor(Math.min(stepMs, ms - done));
-    await page.waitForTimeout(30);
+// Waits on the page's clock. The clock is moved in steps, and before each step the
+// answers on their way are let arrive: a clock that ran past them would fire the
+// runners' time limits (30 s) before any answer could come back, the more often the
+// busier the machine.
+
+/** How long a fetch may take before it counts as one that hangs (a fault under test). */
+const hangsAfterMs = 2_000;
+
+/** Each page's fetches that were found to hang, so that no later step waits for them. */
+const hanging = new WeakMap<Page, Set<string>>();
+
+/** The ids of the page's fetches in flight (see `trackFetches`); none while it navigates. */
+async function fetchesInFlight(page: Page): Promise<string[]> {
+  try {
+    return await page.evaluate(() => [
+      ...((window as Window & { e2eFetches?: Set<string> }).e2eFetches ?? []),
+    ]);
+  } catch {
+    return [];
   }
 }
 
 /**
- * Moves the page's clock in steps, letting real answers arrive between them, until
- * `done` holds or `ms` have passed; gives the page time that took.
+ * Real time each step gives besides, so that the page's other work (its storage, its
+ * other tabs, its devices) keeps pace with its clock as it would on a quiet machine.
+ */
+const stepPaceMs = 30;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until every fetch of the page in flight has answered or hangs. */
+export async function answersArrived(page: Page) {
+  let known = hanging.get(page);
+  if (known === undefined) {
+    known = new Set();
+    hanging.set(page, known);
+  }
+  const since = Date.now();
+  for (;;) {
+    const waiting = (await fetchesInFlight(page)).filter((id) => !known.has(id));
+    if (waiting.length === 0) return;
+    if (Date.now() - since >= hangsAfterMs) {
+      for (const id of waiting) known.add(id);
+      return;
+    }
+    await sleep(10);
+  }
+}
+
+/** One step of the pages' clocks, then their answers in flight and a moment of pace. */
+async function step(pages: Page[], ms: number) {
+  for (const page of pages) await page.clock.runFor(ms);
+  await sleep(stepPaceMs);
+  for (const page of pages) await answersArrived(page);
+}
+
+/**
+ * Moves the clock of the page (or of each page, together) by `ms` in steps: for waits
+ * whose point is the period itself.
+ */
+export async function advanceClock(pages: Page | Page[], ms: number, stepMs = 2_000) {
+  const all = Array.isArray(pages) ? pages : [pages];
+  for (let done = 0; done < ms; done += stepMs) await step(all, Math.min(stepMs, ms - done));
+}
+
+/** Real time the page is given, at the end, to draw what its last answers brought. */
+const drawingGraceMs = 3_000;
+
+/**
+ * Moves the page's clock in steps until `done` holds, and fails when it does not hold
+ * within `within` ms of the page's clock. Returns the page time it took.
  */
 export async function advanceUntil(
   page: Page,
-  ms: number,
-  done: () => Promise<boolean>,
-  step = 2_000,
-) {
-  for (let passed = 0; passed < ms; passed += step) {
+  done: () => boolean | Promise<boolean>,
+  { within, step: stepMs = 2_000 }: { within: number; step?: number },
+): Promise<number> {
+  await answersArrived(page);
+  for (let passed = 0; passed < within; passed += stepMs) {
     if (await done()) return passed;
-    await page.clock.runFor(step);
-    await page.waitForTimeout(40);
+    await step([page], Math.min(stepMs, within - passed));
   }
-  if (await done()) return ms;
-  throw new Error(`not done within ${ms} ms of the page's clock`);
+  for (const ends = Date.now() + drawingGraceMs; Date.now() < ends; ) {
+    if (await done()) return within;
+    await sleep(50);
+  }
+  const what = String(done).replace(/\s+/g, " ");
+  throw new Error(`${what} did not hold within ${within / 1_000} s of the page's clock`);
+}
+
+/**
+ * What `read` gives (a request count, say) once it has not changed for `quietMs`: the
+ * requests on their way have come. Fails when it keeps changing for `within`.
+ */
+export async function steadyCount<T>(
+  read: () => T | Promise<T>,
+  { quietMs = 500, within = 10_000 } = {},
+): Promise<T> {
+  const since = Date.now();
+  let last = await read();
+  let lastChange = Date.now();
+  while (Date.now() - lastChange < quietMs) {
+    if (Date.now() - since > within) {
+      throw new Error(`${JSON.stringify(last)} kept changing for ${within / 1_000} s`);
+    }
+    await sleep(50);
+    const now = await read();
+    if (JSON.stringify(now) !== JSON.stringify(last)) {
+      last = now;
+      lastChange = Date.now();
+    }
+  }
+  return last;
 }
 
 export const lostText =
@@ -191,6 +285,25 @@ export const isTodayReservationsRead = (r: Logged) =>
 export async function billReads(control: ControlClient, day?: string): Promise<number> {
   const ofDay = (r: Logged) => day === undefined || r.path.startsWith(`/api/bills?date=${day}&`);
   return (await control.requests()).filter((r) => isBillsRead(r) && ofDay(r)).length;
+}
+
+/** Each page of `target` lists its fetches in flight, by ids no later document repeats. */
+async function trackFetches(target: BrowserContext) {
+  await target.addInitScript(() => {
+    const inFlight = new Set<string>();
+    (window as Window & { e2eFetches?: Set<string> }).e2eFetches = inFlight;
+    const page = Math.random().toString(36).slice(2);
+    let next = 0;
+    const { fetch } = window;
+    window.fetch = function (this: unknown, ...args: Parameters<typeof fetch>) {
+      const id = `${page}-${next++}`;
+      inFlight.add(id);
+      const answer = fetch.apply(this, args);
+      const settled = () => void inFlight.delete(id);
+      answer.then(settled, settled);
+      return answer;
+    };
+  });
 }
 
 // Sound, observed through the browser's own media API.
