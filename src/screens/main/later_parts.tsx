@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
-import { type Loader, retrying } from "../../controllers/retrying";
-import { useLoaded } from "../../controllers/use_loaded";
+import { type Loader, retrying, useLoaded } from "../../controllers/retrying";
 import { whenIdle } from "../../platform/idle";
 import { CenteredProgress } from "../../widgets/CenteredProgress";
 

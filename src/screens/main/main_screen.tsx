@@ -3,7 +3,7 @@ import { useMainScreenEntry } from "../../controllers/history_layer";
 import { MainServicesContext, type WaitingKind } from "../../controllers/main_services";
 import { useMenuController } from "../../controllers/menu_controller";
 import { NavigatorContext } from "../../controllers/navigation";
-import { useLoaded } from "../../controllers/use_loaded";
+import { useLoaded } from "../../controllers/retrying";
 import { AppState } from "../../helpers/AppState";
 import { Globals } from "../../helpers/Globals";
 import type { LoginModel } from "../../models/LoginModel";

@@ -1,5 +1,6 @@
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { type TopPage, useReplacePage } from "../../controllers/navigation";
+import { retrying } from "../../controllers/retrying";
 import type { AutoPrinter } from "../../helpers/AutoPrinter";
 import { webMainSession } from "../../helpers/main_session";
 import type { LoginModel } from "../../models/LoginModel";
@@ -8,7 +9,9 @@ import { loadLaterParts } from "./later_parts";
 // A receipt printer allowed before is connected again without a tap, where the browser
 // can reach one at all, and accepted bills print by themselves where that is on.
 const autoPrintPart =
-  "usb" in navigator || "serial" in navigator ? () => import("./auto_print") : undefined;
+  "usb" in navigator || "serial" in navigator
+    ? retrying(() => import("./auto_print"), "Automatic printing")
+    : undefined;
 
 /**
  * The main screen's session, made once and started with the screen; `leave` is the

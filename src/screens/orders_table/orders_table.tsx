@@ -24,7 +24,7 @@ import { PullToRefresh, type RefreshHandle, SCROLLER_ATTRIBUTE } from "../../wid
 import { rowKeys } from "../../widgets/row_keys";
 import { TitleCard } from "../../widgets/TitleCard";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
-import { preloadOrderDetail } from "../order_detail/lazy_detail";
+import { preloadOrderDetail } from "../lazy_order_detail";
 import { COLUMNS, TABLE_MIN_WIDTH } from "./columns";
 import { LineCells, OrderRow } from "./order_row";
 import type { FocusRequest } from "./use_orders";
@@ -240,7 +240,7 @@ export function OrdersTable(props: OrdersTableProps) {
   const { first, end, before, after, reveal, revealed } = useVisibleRows(keys, scroller, list);
   // Once rows are on screen, the detail is fetched for the first tap.
   useEffect(() => {
-    if (!isLoading) preloadOrderDetail().catch(() => {});
+    if (!isLoading) void preloadOrderDetail();
   }, [isLoading]);
   // A row that did not draw again for a new record of its bill opens the record shown now.
   const shown = useRef(bills);

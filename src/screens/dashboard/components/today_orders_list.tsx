@@ -22,7 +22,7 @@ import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { rowKeys } from "../../../widgets/row_keys";
 import { dayWaitStyle, WaitText } from "../../../widgets/WaitText";
 
-import { OrderDetailPopup, preloadOrderDetail } from "../../order_detail/lazy_detail";
+import { OrderDetailPopup, preloadOrderDetail } from "../../lazy_order_detail";
 import { latestOrdersTitle } from "../panel_titles";
 import { TextDataCell, textDataCellStyles } from "./text_data_cell";
 import { useRowWindow } from "./use_row_window";
@@ -68,7 +68,7 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
   // Once the first list is on screen, the detail is fetched for the first tap.
   const listShown = data !== undefined;
   useEffect(() => {
-    if (listShown) preloadOrderDetail().catch(() => {});
+    if (listShown) void preloadOrderDetail();
   }, [listShown]);
   const closePopup = useCallback(() => {
     setOpened(undefined);
