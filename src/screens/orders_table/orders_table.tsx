@@ -4,17 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef } from "react";
 import { AppColors, black, shade, white } from "../../helpers/Colors";
 import type { Datum } from "../../models/BillModel";
 import { useSizeClass } from "../../responsive";
@@ -23,12 +13,12 @@ import { MenuButton } from "../../widgets/MenuButton";
 import { PullToRefresh, type RefreshHandle, SCROLLER_ATTRIBUTE } from "../../widgets/PullToRefresh";
 import { rowKeys } from "../../widgets/row_keys";
 import { TitleCard } from "../../widgets/TitleCard";
+import { useRowWindow } from "../../widgets/useRowWindow";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
 import { preloadOrderDetail } from "../lazy_order_detail";
 import { COLUMNS, TABLE_MIN_WIDTH } from "./columns";
 import { LineCells, OrderRow } from "./order_row";
 import type { FocusRequest } from "./use_orders";
-import { useVisibleRows } from "./use_visible_rows";
 
 const CELL_GAP = 4;
 const SIDE_PADDING = 16;
@@ -237,7 +227,14 @@ export function OrdersTable(props: OrdersTableProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const keys = useMemo(() => rowKeys(bills), [bills]);
-  const { first, end, before, after, reveal, revealed } = useVisibleRows(keys, scroller, list);
+  const { first, end, before, after, focusRow, onKeyDown } = useRowWindow({
+    keys,
+    list,
+    start: () => list.current?.getBoundingClientRect().top,
+    scroller,
+    overscan: 600,
+    estimate: 59,
+  });
   // Once rows are on screen, the detail is fetched for the first tap.
   useEffect(() => {
     if (!isLoading) void preloadOrderDetail();
@@ -272,42 +269,6 @@ export function OrdersTable(props: OrdersTableProps) {
     }
     return drawn;
   }, [bills, keys, first, end, rowColor, price, openCurrent]);
-
-  // Focus for a row not drawn yet: it is drawn first, then takes the focus.
-  const [focusWanted, setFocusWanted] = useState<number>();
-  useLayoutEffect(() => {
-    if (focusWanted === undefined) return;
-    const row = list.current?.querySelector<HTMLElement>(
-      `[data-row-index="${focusWanted}"] .mm-orders-row`,
-    );
-    if (row === null || row === undefined) return;
-    row.focus();
-    revealed();
-    setFocusWanted(undefined);
-  });
-  const focusRow = useCallback(
-    (index: number) => {
-      reveal(index);
-      setFocusWanted(index);
-    },
-    [reveal],
-  );
-  // Tab from the last row drawn (Shift+Tab from the first) goes on to the next bill's.
-  const edges = useRef({ first, end, count: bills.length });
-  edges.current = { first, end, count: bills.length };
-  const onListKey = useCallback(
-    (e: KeyboardEvent<HTMLElement>) => {
-      if (e.key !== "Tab") return;
-      const item = (e.target as HTMLElement).closest<HTMLElement>("[data-row-index]");
-      if (item === null) return;
-      const next = Number(item.dataset.rowIndex) + (e.shiftKey ? -1 : 1);
-      const { first: from, end: to, count } = edges.current;
-      if (next < 0 || next >= count || (next >= from && next < to)) return;
-      e.preventDefault();
-      focusRow(next);
-    },
-    [focusRow],
-  );
 
   useEffect(() => {
     if (focusAfterLoad === undefined || isLoading) return;
@@ -350,7 +311,7 @@ export function OrdersTable(props: OrdersTableProps) {
           <ul
             ref={list}
             className="mm-orders-list"
-            onKeyDown={onListKey}
+            onKeyDown={onKeyDown}
             style={{ paddingTop: before, paddingBottom: after }}
           >
             {rows}
