@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, type Ref, useEffect, useMemo, useRef } from "react";
 import { AppColors, black, shade, white } from "../../helpers/Colors";
 import type { Datum } from "../../models/BillModel";
 import { useSizeClass } from "../../responsive";
@@ -239,16 +239,6 @@ export function OrdersTable(props: OrdersTableProps) {
   useEffect(() => {
     if (!isLoading) void preloadOrderDetail();
   }, [isLoading]);
-  // A row that did not draw again for a new record of its bill opens the record shown now.
-  const shown = useRef(bills);
-  shown.current = bills;
-  const openCurrent = useCallback(
-    (bill: Datum) => {
-      const id = bill.id;
-      onOpen((id === undefined ? undefined : shown.current.find((b) => b.id === id)) ?? bill);
-    },
-    [onOpen],
-  );
   // The same elements while the list and its window stay: a re-draw of the screen
   // around them (a detail opening over the table) passes the rows by at once. Each row
   // tells its place in the whole list, of which only these are drawn.
@@ -263,12 +253,12 @@ export function OrdersTable(props: OrdersTableProps) {
           aria-setsize={bills.length}
           data-row-index={place}
         >
-          <OrderRow bill={bills[place]} rowColor={rowColor} price={price} onOpen={openCurrent} />
+          <OrderRow bill={bills[place]} rowColor={rowColor} price={price} onOpen={onOpen} />
         </li>,
       );
     }
     return drawn;
-  }, [bills, keys, first, end, rowColor, price, openCurrent]);
+  }, [bills, keys, first, end, rowColor, price, onOpen]);
 
   useEffect(() => {
     if (focusAfterLoad === undefined || isLoading) return;

@@ -15,6 +15,7 @@ import { usePanelLoad } from "../../../controllers/use_panel_load";
 import { black, hoverGrey, paleGrey } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
 import { argbToCss, type BillModel, type Datum } from "../../../models/BillModel";
+import { keepUnchanged } from "../../../models/keep_unchanged";
 import { placedAt as placedInstant } from "../../../models/wait_text";
 import { debugLog } from "../../../platform/log";
 import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
@@ -43,14 +44,16 @@ async function readToday(signal: AbortSignal): Promise<BillModel | undefined> {
 
 /** Shows its own list and hands each one it shows on to the chart (`setModel`). */
 export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => void }) {
-  const [data, setData] = useState<readonly Datum[]>();
+  const [data, setData] = useState<Datum[]>();
   const [opened, setOpened] = useState<Datum>();
 
   const _getOrders = usePanelLoad({
     name: "orders",
     read: readToday,
     store: (model: BillModel) => {
-      setData(model.data);
+      // A poll that brings the bills again keeps the records shown: no row draws again.
+      const read = model.data ?? [];
+      setData((shown) => (shown === undefined ? read : keepUnchanged(shown, read)));
       setModel(model);
     },
     runnerName: "orders",
@@ -283,16 +286,4 @@ const RecentRow = memo(function RecentRow({ bill, index, onOpen }: RowProps) {
       {recentFileDataRow(bill)}
     </tr>
   );
-}, sameRow);
-
-// A poll brings new objects for the same bills: compare what the row shows.
-function sameRow(a: RowProps, b: RowProps): boolean {
-  return (
-    a.index === b.index &&
-    a.onOpen === b.onOpen &&
-    a.bill.id === b.bill.id &&
-    a.bill.status === b.bill.status &&
-    a.bill.price === b.bill.price &&
-    placedAt(a.bill) === placedAt(b.bill)
-  );
-}
+});
