@@ -1,9 +1,18 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import type { MainServices, WaitingKind } from "../../controllers/main_services";
 import { type TopPage, useReplacePage } from "../../controllers/navigation";
 import { retrying } from "../../controllers/retrying";
 import type { AutoPrinter } from "../../helpers/AutoPrinter";
 import { webMainSession } from "../../helpers/main_session";
 import type { LoginModel } from "../../models/LoginModel";
+import type { MainDialogsState } from "./components/use_main_dialogs";
 import { loadLaterParts } from "./later_parts";
 
 // A receipt printer allowed before is connected again without a tap, where the browser
@@ -59,4 +68,30 @@ export function useMainSession(firstLogin: LoginModel) {
   const [autoPrint, setAutoPrint] = useState<AutoPrinter>();
   useEffect(() => session.services.onAutoPrint(setAutoPrint), [session]);
   return { ...session.services, leave, loginModel, laterTime, autoPrint };
+}
+
+/** What the screens inside the main screen are offered (`MainServicesContext`). */
+export function useScreenServices(
+  session: ReturnType<typeof useMainSession>,
+  dialogs: MainDialogsState,
+  openWaiting: (kind: WaitingKind) => void,
+): MainServices {
+  const { monitor, feed, autoPrint } = session;
+  const { showError, openSignIn } = dialogs;
+  return useMemo(
+    () => ({
+      monitor,
+      showError,
+      openSignIn,
+      onTodayBills: feed.onTodayBills,
+      onReservations: feed.onReservations,
+      handled: feed.handled,
+      lastTodayBills: feed.lastTodayBills,
+      waiting: feed.waiting,
+      openWaiting,
+      autoPrint,
+      onAccepted: feed.onAccepted,
+    }),
+    [monitor, showError, openSignIn, feed, openWaiting, autoPrint],
+  );
 }

@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, type Ref, useEffect, useMemo, useRef } from "react";
+import { type ReactNode, type Ref, type RefObject, useEffect, useMemo, useRef } from "react";
 import { AppColors, black, shade, white } from "../../helpers/Colors";
 import type { Datum } from "../../models/BillModel";
 import { useSizeClass } from "../../responsive";
@@ -13,7 +13,7 @@ import { MenuButton } from "../../widgets/MenuButton";
 import { PullToRefresh, type RefreshHandle, SCROLLER_ATTRIBUTE } from "../../widgets/PullToRefresh";
 import { rowKeys } from "../../widgets/row_keys";
 import { TitleCard } from "../../widgets/TitleCard";
-import { useRowWindow } from "../../widgets/useRowWindow";
+import { type RowWindow, useRowWindow } from "../../widgets/useRowWindow";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
 import { preloadOrderDetail } from "../lazy_order_detail";
 import { COLUMNS, TABLE_MIN_WIDTH } from "./columns";
@@ -220,14 +220,13 @@ function ColumnTitles() {
  * progress indicator), empty (the text) and the list.
  */
 export function OrdersTable(props: OrdersTableProps) {
-  const { refreshKey, onRefresh, title, isLoading, bills, headerEnd } = props;
-  const { emptyBand = false, rowColor, price, onOpen, focusAfterLoad, focusDone } = props;
+  const { refreshKey, onRefresh, title, isLoading, bills, headerEnd, emptyBand = false } = props;
   const isEmpty = !isLoading && bills.length === 0;
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const keys = useMemo(() => rowKeys(bills), [bills]);
-  const { first, end, before, after, focusRow, onKeyDown } = useRowWindow({
+  const rowWindow = useRowWindow({
     keys,
     list,
     start: () => list.current?.getBoundingClientRect().top,
@@ -239,55 +238,13 @@ export function OrdersTable(props: OrdersTableProps) {
   useEffect(() => {
     if (!isLoading) void preloadOrderDetail();
   }, [isLoading]);
-  // The same elements while the list and its window stay: a re-draw of the screen
-  // around them (a detail opening over the table) passes the rows by at once. Each row
-  // tells its place in the whole list, of which only these are drawn.
-  const rows = useMemo(() => {
-    const drawn: ReactNode[] = [];
-    for (let place = first; place < end; place++) {
-      drawn.push(
-        <li
-          key={keys[place]}
-          className="mm-orders-item"
-          aria-posinset={place + 1}
-          aria-setsize={bills.length}
-          data-row-index={place}
-        >
-          <OrderRow bill={bills[place]} rowColor={rowColor} price={price} onOpen={onOpen} />
-        </li>,
-      );
-    }
-    return drawn;
-  }, [bills, keys, first, end, rowColor, price, onOpen]);
-
-  useEffect(() => {
-    if (focusAfterLoad === undefined || isLoading) return;
-    const scope = root.current;
-    const { billId } = focusAfterLoad;
-    const index = billId === undefined ? -1 : bills.findIndex((b) => b.id === billId);
-    if (index >= 0) focusRow(index);
-    else scope?.querySelector<HTMLElement>("[data-section-title]")?.focus();
-    focusDone?.();
-  }, [focusAfterLoad, isLoading, focusDone, bills, focusRow]);
+  const rows = useDrawnRows(props, keys, rowWindow);
+  useFocusAfterLoad(props, root, rowWindow.focusRow);
 
   let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress thickness={4} sx={{ color: white }} aria-label="Wczytywanie" />
-      </Box>
-    );
-  } else if (isEmpty) {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-        <Typography
-          sx={{ fontSize: 40, fontWeight: 700, textAlign: "center", color: AppColors.whiteColor }}
-        >
-          {emptyListText}
-        </Typography>
-      </Box>
-    );
-  } else {
+  if (isLoading) body = <LoadingBody />;
+  else if (isEmpty) body = <EmptyBody />;
+  else {
     body = (
       <Box
         ref={scroller}
@@ -301,8 +258,8 @@ export function OrdersTable(props: OrdersTableProps) {
           <ul
             ref={list}
             className="mm-orders-list"
-            onKeyDown={onKeyDown}
-            style={{ paddingTop: before, paddingBottom: after }}
+            onKeyDown={rowWindow.onKeyDown}
+            style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}
           >
             {rows}
           </ul>
@@ -322,5 +279,71 @@ export function OrdersTable(props: OrdersTableProps) {
         {body}
       </div>
     </PullToRefresh>
+  );
+}
+
+/**
+ * The drawn rows, the same elements while the list and its window stay: a re-draw of
+ * the screen around them (a detail opening over the table) passes the rows by at once.
+ * Each row tells its place in the whole list, of which only these are drawn.
+ */
+function useDrawnRows(
+  { bills, rowColor, price, onOpen }: OrdersTableProps,
+  keys: readonly string[],
+  { first, end }: RowWindow,
+): ReactNode[] {
+  return useMemo(() => {
+    const drawn: ReactNode[] = [];
+    for (let place = first; place < end; place++) {
+      drawn.push(
+        <li
+          key={keys[place]}
+          className="mm-orders-item"
+          aria-posinset={place + 1}
+          aria-setsize={bills.length}
+          data-row-index={place}
+        >
+          <OrderRow bill={bills[place]} rowColor={rowColor} price={price} onOpen={onOpen} />
+        </li>,
+      );
+    }
+    return drawn;
+  }, [bills, keys, first, end, rowColor, price, onOpen]);
+}
+
+/** Once loaded, the focus goes to the asked bill's row, or to the title when it is gone. */
+function useFocusAfterLoad(
+  { focusAfterLoad, isLoading, focusDone, bills }: OrdersTableProps,
+  root: RefObject<HTMLElement | null>,
+  focusRow: (index: number) => void,
+): void {
+  useEffect(() => {
+    if (focusAfterLoad === undefined || isLoading) return;
+    const scope = root.current;
+    const { billId } = focusAfterLoad;
+    const index = billId === undefined ? -1 : bills.findIndex((b) => b.id === billId);
+    if (index >= 0) focusRow(index);
+    else scope?.querySelector<HTMLElement>("[data-section-title]")?.focus();
+    focusDone?.();
+  }, [focusAfterLoad, isLoading, focusDone, bills, focusRow, root]);
+}
+
+function LoadingBody() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress thickness={4} sx={{ color: white }} aria-label="Wczytywanie" />
+    </Box>
+  );
+}
+
+function EmptyBody() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+      <Typography
+        sx={{ fontSize: 40, fontWeight: 700, textAlign: "center", color: AppColors.whiteColor }}
+      >
+        {emptyListText}
+      </Typography>
+    </Box>
   );
 }
