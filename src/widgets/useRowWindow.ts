@@ -59,81 +59,35 @@ interface Range {
 export function useRowWindow(options: RowWindowOptions): RowWindow {
   const { keys, list } = options;
   const [range, setRange] = useState<Range>({ first: 0, end: INITIAL_ROWS });
-  const [, remeasured] = useReducer((n: number) => n + 1, 0);
-  const heights = useRef(new Map<string, number>());
-  const average = useRef(options.estimate);
   const latest = useRef(options);
   latest.current = options;
   const rangeRef = useRef(range);
   rangeRef.current = range;
   // A row revealed for the focus, until it has it.
   const pinned = useRef<number | undefined>(undefined);
-
-  const heightOf = useCallback(
-    (index: number) => heights.current.get(latest.current.keys[index]) ?? average.current,
-    [],
-  );
+  const { heightOf, measureRows } = useRowHeights(latest, list);
 
   const follow = useCallback(() => {
-    const { keys: now, start, scroller, overscan } = latest.current;
     const rows = list.current;
-    const at = start();
-    if (rows === null || at === undefined) return;
-    const view = scroller?.current;
-    const viewTop = view ? view.getBoundingClientRect().top : 0;
-    const viewHeight = view
-      ? view.clientHeight
-      : window.innerHeight || document.documentElement.clientHeight;
-    if (viewHeight <= 0) return;
-    const top = viewTop - overscan;
-    const bottom = viewTop + viewHeight + overscan;
-    const count = now.length;
-    let y = at;
-    let first = count;
-    let end = count;
-    for (let index = 0; index < count; index++) {
-      const h = heightOf(index);
-      if (first === count && y + h > top) first = index;
-      if (y >= bottom) {
-        end = index;
-        break;
-      }
-      y += h;
-    }
+    const at = latest.current.start();
+    const view = viewOf(latest.current.scroller?.current);
+    if (rows === null || at === undefined || view.height <= 0) return;
+    const { overscan } = latest.current;
+    const next = rangeIn(latest.current.keys.length, heightOf, at, {
+      top: view.top - overscan,
+      bottom: view.top + view.height + overscan,
+    });
     // The row that has (or is about to get) the focus stays drawn while it is near.
     const focused = document.activeElement?.closest<HTMLElement>("[data-row-index]");
     const kept =
       pinned.current ??
       (rows.contains(focused ?? null) ? Number(focused?.dataset.rowIndex) : undefined);
-    if (kept !== undefined && kept >= first - KEPT && kept < end + KEPT) {
-      first = Math.min(first, kept);
-      end = Math.max(end, kept + 1);
+    if (kept !== undefined && kept >= next.first - KEPT && kept < next.end + KEPT) {
+      next.first = Math.min(next.first, kept);
+      next.end = Math.max(next.end, kept + 1);
     }
-    const next = { first: Math.min(first, end), end: Math.max(end, Math.min(first, end)) };
     setRange((shown) => (shown.first === next.first && shown.end === next.end ? shown : next));
   }, [list, heightOf]);
-
-  // The drawn rows' heights, and the view again once they are known.
-  const measureRows = useCallback(() => {
-    const rows = list.current;
-    if (rows === null) return;
-    let changed = false;
-    for (const row of rows.children) {
-      const index = Number((row as HTMLElement).dataset.rowIndex);
-      const key = latest.current.keys[index];
-      const height = row.getBoundingClientRect().height;
-      if (key === undefined || height <= 0) continue;
-      if (Math.abs((heights.current.get(key) ?? -1) - height) > 0.5) {
-        heights.current.set(key, height);
-        changed = true;
-      }
-    }
-    if (!changed) return;
-    let sum = 0;
-    for (const h of heights.current.values()) sum += h;
-    average.current = sum / heights.current.size;
-    remeasured();
-  }, [list]);
 
   // After each drawing the rows are measured in the next frame, not in the commit:
   // reading the layout there would lay the whole page out inside the task that drew
@@ -170,9 +124,93 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     else if (index < now.first) setRange({ first: Math.max(0, index - NEAR), end: now.end });
     else setRange({ first: now.first, end: index + NEAR });
   }, []);
+  const focusRow = useFocusRow(list, reveal, () => {
+    pinned.current = undefined;
+  });
 
-  // Focus for a row not drawn yet: it is drawn first, then takes the focus (the row
-  // itself where it is focusable, else its button).
+  const count = keys.length;
+  const end = Math.min(range.end, count);
+  const first = Math.min(range.first, end);
+  const onKeyDown = useTabPastDrawn({ first, end, count }, focusRow);
+  let before = 0;
+  for (let index = 0; index < first; index++) before += heightOf(index);
+  let after = 0;
+  for (let index = end; index < count; index++) after += heightOf(index);
+  return { first, end, before, after, focusRow, onKeyDown };
+}
+
+/** The list's scroller on screen, or the window's. */
+function viewOf(scroller: HTMLElement | null | undefined): { top: number; height: number } {
+  if (scroller) return { top: scroller.getBoundingClientRect().top, height: scroller.clientHeight };
+  return { top: 0, height: window.innerHeight || document.documentElement.clientHeight };
+}
+
+/** The rows of `count`, the first at `at`, that reach into `view` (all on screen, px). */
+function rangeIn(
+  count: number,
+  heightOf: (index: number) => number,
+  at: number,
+  view: { top: number; bottom: number },
+): Range {
+  let y = at;
+  let first = count;
+  let end = count;
+  for (let index = 0; index < count; index++) {
+    const h = heightOf(index);
+    if (first === count && y + h > view.top) first = index;
+    if (y >= view.bottom) {
+      end = index;
+      break;
+    }
+    y += h;
+  }
+  return { first: Math.min(first, end), end: Math.max(end, Math.min(first, end)) };
+}
+
+/**
+ * Each row's height as last drawn, by its key, and the average for rows never drawn;
+ * `measureRows` reads the drawn ones and draws the list again when one changed.
+ */
+function useRowHeights(latest: RefObject<RowWindowOptions>, list: RefObject<HTMLElement | null>) {
+  const [, remeasured] = useReducer((n: number) => n + 1, 0);
+  const heights = useRef(new Map<string, number>());
+  const average = useRef(latest.current.estimate);
+  const heightOf = useCallback(
+    (index: number) => heights.current.get(latest.current.keys[index]) ?? average.current,
+    [latest],
+  );
+  const measureRows = useCallback(() => {
+    const rows = list.current;
+    if (rows === null) return;
+    let changed = false;
+    for (const row of rows.children) {
+      const index = Number((row as HTMLElement).dataset.rowIndex);
+      const key = latest.current.keys[index];
+      const height = row.getBoundingClientRect().height;
+      if (key === undefined || height <= 0) continue;
+      if (Math.abs((heights.current.get(key) ?? -1) - height) > 0.5) {
+        heights.current.set(key, height);
+        changed = true;
+      }
+    }
+    if (!changed) return;
+    let sum = 0;
+    for (const h of heights.current.values()) sum += h;
+    average.current = sum / heights.current.size;
+    remeasured();
+  }, [latest, list]);
+  return { heightOf, measureRows };
+}
+
+/**
+ * Focus for a row that may not be drawn yet: it is drawn first, then takes the focus
+ * (the row itself where it is focusable, else its button); `focused` follows.
+ */
+function useFocusRow(
+  list: RefObject<HTMLElement | null>,
+  reveal: (index: number) => void,
+  focused: () => void,
+): (index: number) => void {
   const [focusWanted, setFocusWanted] = useState<number>();
   useLayoutEffect(() => {
     if (focusWanted === undefined) return;
@@ -180,39 +218,36 @@ export function useRowWindow(options: RowWindowOptions): RowWindow {
     const row = item && item.tabIndex < 0 ? item.querySelector<HTMLElement>("button") : item;
     if (row === null || row === undefined) return;
     row.focus();
-    pinned.current = undefined;
+    focused();
     setFocusWanted(undefined);
   });
-  const focusRow = useCallback(
+  return useCallback(
     (index: number) => {
       reveal(index);
       setFocusWanted(index);
     },
     [reveal],
   );
+}
 
-  const count = keys.length;
-  const end = Math.min(range.end, count);
-  const first = Math.min(range.first, end);
-  const edges = useRef({ first, end, count });
-  edges.current = { first, end, count };
-  const onKeyDown = useCallback(
+/** Tab from the last row drawn (Shift+Tab from the first) goes on to the next bill's. */
+function useTabPastDrawn(
+  drawn: Range & { count: number },
+  focusRow: (index: number) => void,
+): (e: KeyboardEvent<HTMLElement>) => void {
+  const edges = useRef(drawn);
+  edges.current = drawn;
+  return useCallback(
     (e: KeyboardEvent<HTMLElement>) => {
       if (e.key !== "Tab") return;
       const item = (e.target as HTMLElement).closest<HTMLElement>("[data-row-index]");
       if (item === null) return;
       const next = Number(item.dataset.rowIndex) + (e.shiftKey ? -1 : 1);
-      const { first: from, end: to, count: all } = edges.current;
-      if (next < 0 || next >= all || (next >= from && next < to)) return;
+      const { first, end, count } = edges.current;
+      if (next < 0 || next >= count || (next >= first && next < end)) return;
       e.preventDefault();
       focusRow(next);
     },
     [focusRow],
   );
-
-  let before = 0;
-  for (let index = 0; index < first; index++) before += heightOf(index);
-  let after = 0;
-  for (let index = end; index < count; index++) after += heightOf(index);
-  return { first, end, before, after, focusRow, onKeyDown };
 }
