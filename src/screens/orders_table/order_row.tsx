@@ -8,7 +8,8 @@ import { COLUMNS } from "./columns";
 import { Words } from "./words";
 
 // A busy day has hundreds of rows: they are plain elements styled by the table's
-// class names (see OrdersTable), and a row draws again only when what it shows changes.
+// class names (see OrdersTable), and a row draws again only for a new record of its
+// bill or a colour that moved.
 
 const cellClass = COLUMNS.map((column) => `mm-orders-cell mm-orders-c-${column.area}`);
 

@@ -59,16 +59,6 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
     runnerName: "orders",
   });
 
-  // Rows skip re-drawing when a poll brings them again, so they open their bill through
-  // the list now shown rather than the bill object they were drawn with.
-  const shownRef = useRef(data);
-  useEffect(() => {
-    shownRef.current = data;
-  }, [data]);
-  const openRow = useCallback((index: number) => {
-    const bill = shownRef.current?.[index];
-    if (bill !== undefined) setOpened(bill);
-  }, []);
   // Once the first list is on screen, the detail is fetched for the first tap.
   const listShown = data !== undefined;
   useEffect(() => {
@@ -83,8 +73,8 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
   const body = useMemo(() => {
     if (data === undefined) return loaderWidget();
     if (data.length === 0) return emptyListWidget();
-    return ordersListWidget(data, openRow);
-  }, [data, openRow]);
+    return ordersListWidget(data, setOpened);
+  }, [data]);
   return (
     <>
       {body}
@@ -110,7 +100,7 @@ function emptyListWidget() {
   return <EmptyBox title={latestOrdersTitle} titleStyle={titleStyle} />;
 }
 
-function ordersListWidget(data: readonly Datum[], onOpen: (index: number) => void) {
+function ordersListWidget(data: readonly Datum[], onOpen: (bill: Datum) => void) {
   return (
     <Box sx={whitePanel}>
       {panelTitle()}
@@ -177,7 +167,7 @@ const LatestOrdersTable = memo(function LatestOrdersTable({
   onOpen,
 }: {
   data: readonly Datum[];
-  onOpen: (index: number) => void;
+  onOpen: (bill: Datum) => void;
 }) {
   const header = useRef<HTMLTableRowElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
@@ -264,14 +254,14 @@ function amount(bill: Datum): string {
 interface RowProps {
   bill: Datum;
   index: number;
-  onOpen: (index: number) => void;
+  onOpen: (bill: Datum) => void;
 }
 
 const RecentRow = memo(function RecentRow({ bill, index, onOpen }: RowProps) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === "Enter" || e.key === " ") {
       e.preventDefault();
-      onOpen(index);
+      onOpen(bill);
     }
   };
   return (
@@ -280,7 +270,7 @@ const RecentRow = memo(function RecentRow({ bill, index, onOpen }: RowProps) {
       tabIndex={0}
       aria-rowindex={index + 2}
       data-row-index={index}
-      onClick={() => onOpen(index)}
+      onClick={() => onOpen(bill)}
       onKeyDown={onKeyDown}
     >
       {recentFileDataRow(bill)}
