@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import type { MainServices, WaitingKind } from "../../controllers/main_services";
+import { feedServices, type MainServices, type WaitingKind } from "../../controllers/main_services";
 import { type TopPage, useReplacePage } from "../../controllers/navigation";
 import { retrying } from "../../controllers/retrying";
 import type { AutoPrinter } from "../../helpers/AutoPrinter";
@@ -83,14 +83,9 @@ export function useScreenServices(
       monitor,
       showError,
       openSignIn,
-      onTodayBills: feed.onTodayBills,
-      onReservations: feed.onReservations,
-      handled: feed.handled,
-      lastTodayBills: feed.lastTodayBills,
-      waiting: feed.waiting,
+      ...feedServices(feed),
       openWaiting,
       autoPrint,
-      onAccepted: feed.onAccepted,
     }),
     [monitor, showError, openSignIn, feed, openWaiting, autoPrint],
   );
