@@ -70,7 +70,10 @@ export function retrying<T>(load: () => Promise<T>, name: string): Loader<T> {
  */
 export function useLoaded<T>(load: Loader<T>, wanted = true): T | undefined {
   const [loaded, setLoaded] = useState(() => load.current);
-  const ready = loaded ?? (wanted ? load.current : undefined);
+  const arrived = wanted ? load.current : undefined;
+  // Once given, a part stays given, as one that arrives below does.
+  if (loaded === undefined && arrived !== undefined) setLoaded(() => arrived);
+  const ready = loaded ?? arrived;
   useEffect(() => {
     if (!wanted || ready !== undefined) return;
     let live = true;
