@@ -1,19 +1,10 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import {
-  lazy,
-  StrictMode,
-  Suspense,
-  startTransition,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-} from "react";
+import { StrictMode, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { MenuControllerProvider } from "./controllers/menu_controller";
 import { NavigatorContext, type TopPage } from "./controllers/navigation";
-import { retrying } from "./controllers/retrying";
+import { retrying, useLoaded } from "./controllers/retrying";
 import { InitPage } from "./screens/InitPage";
 import { theme } from "./theme";
 import { CenteredProgress } from "./widgets/CenteredProgress";
@@ -22,17 +13,8 @@ import { CenteredProgress } from "./widgets/CenteredProgress";
 // the main screen for a stored session (it opens without the login screen), else the
 // login screen, and then the main screen once the login screen is up. Each is read and
 // run in a task of its own. Without a network a fetch is tried again every few seconds.
-const loadLoginPage = retrying(
-  () => import("./screens/LoginPage").then((module) => ({ default: module.LoginPage })),
-  "Login screen",
-);
-const loadMainScreen = retrying(
-  () => import("./screens/main/main_screen").then((module) => ({ default: module.MainScreen })),
-  "Main screen",
-);
-
-const LazyLoginPage = lazy(loadLoginPage);
-const LazyMainScreen = lazy(loadMainScreen);
+const loadLoginPage = retrying(() => import("./screens/LoginPage"), "Login screen");
+const loadMainScreen = retrying(() => import("./screens/main/main_screen"), "Main screen");
 
 export function MyApp() {
   const [page, setPage] = useState<TopPage>({ kind: "init" });
@@ -74,28 +56,31 @@ function AfterShown({ run }: { run: () => Promise<unknown> }) {
 }
 
 function TopLevelPage({ page }: { page: TopPage }) {
-  // A page is asked for once its code has arrived (see replacePage) and is drawn without
-  // a round through Suspense; the lazy one only stands in should it not have.
-  const LoginPage = loadLoginPage.current?.default ?? LazyLoginPage;
-  const MainScreen = loadMainScreen.current?.default ?? LazyMainScreen;
+  // A page is asked for once its code has arrived (see replacePage), so it is drawn at
+  // once; the progress indicator only stands in should it not have.
+  const LoginPage = useLoaded(loadLoginPage, page.kind === "login")?.LoginPage;
+  const MainScreen = useLoaded(loadMainScreen, page.kind === "main")?.MainScreen;
+  const loading = <CenteredProgress label="Wczytywanie" />;
   switch (page.kind) {
     case "init":
       return <InitPage />;
     case "login":
-      return (
-        <Suspense fallback={<CenteredProgress label="Wczytywanie" />}>
+      return LoginPage === undefined ? (
+        loading
+      ) : (
+        <>
           <LoginPage />
           <AfterShown run={loadMainScreen} />
-        </Suspense>
+        </>
       );
     case "main":
       // One menu controller per main screen, gone with it.
-      return (
-        <Suspense fallback={<CenteredProgress label="Wczytywanie" />}>
-          <MenuControllerProvider>
-            <MainScreen loginModel={page.loginModel} />
-          </MenuControllerProvider>
-        </Suspense>
+      return MainScreen === undefined ? (
+        loading
+      ) : (
+        <MenuControllerProvider>
+          <MainScreen loginModel={page.loginModel} />
+        </MenuControllerProvider>
       );
   }
 }

@@ -7,6 +7,7 @@ import {
   type Waiting,
   type WaitingKind,
   type WaitingStore,
+  type WatchFeed,
 } from "../helpers/watch_feed";
 import type { Datum } from "../models/BillModel";
 import type { Reservation } from "../models/ResponseReservationsModel";
@@ -44,6 +45,18 @@ export interface MainServices {
   autoPrint?: AutoPrinter;
   /** Calls `listener` at each acceptance of a new bill from the new-order card. */
   onAccepted?: (listener: (bill: Datum, at: number) => void) => () => void;
+}
+
+/** The services that pass on what the background watch found. */
+export function feedServices(feed: WatchFeed) {
+  return {
+    onTodayBills: feed.onTodayBills,
+    onReservations: feed.onReservations,
+    handled: feed.handled,
+    lastTodayBills: feed.lastTodayBills,
+    waiting: feed.waiting,
+    onAccepted: feed.onAccepted,
+  } satisfies Partial<MainServices>;
 }
 
 const noServices: MainServices = {

@@ -16,17 +16,27 @@ export function keepUnchanged(shown: Datum[], read: Datum[]): Datum[] {
   return same ? shown : kept;
 }
 
-/** Records of the same classes holding the same values, all the way down. */
+/**
+ * Records of the same classes holding the same values, all the way down. Plain loops:
+ * a poll compares a busy day's every record.
+ */
 function sameRecord(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (Array.isArray(a)) {
-    return Array.isArray(b) && a.length === b.length && a.every((x, i) => sameRecord(x, b[i]));
+    const other = b as unknown[];
+    if (a.length !== other.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameRecord(a[i], other[i])) return false;
+    return true;
   }
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  return keys.every((key) => Object.hasOwn(right, key) && sameRecord(left[key], right[key]));
+  let keys = 0;
+  for (const key in left) {
+    if (!(key in right) || !sameRecord(left[key], right[key])) return false;
+    keys++;
+  }
+  for (const _ in right) keys--;
+  return keys === 0;
 }

@@ -3,8 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, useEffect, useRef } from "react";
 import launcherIcon from "../assets/ic_launcher.png";
-import { retrying } from "../controllers/retrying";
-import { useLoaded } from "../controllers/use_loaded";
+import { retrying, useLoaded } from "../controllers/retrying";
 import { useLogin } from "../controllers/use_login";
 import { alertRed } from "../helpers/Colors";
 import {

@@ -1,23 +1,20 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useCallback, useRef, useState } from "react";
-import { retrying } from "../controllers/retrying";
+import { useCallback, useRef, useState } from "react";
+import { retrying, useLoaded } from "../controllers/retrying";
 import { black, white } from "../helpers/Colors";
 import type { Datum } from "../models/BillModel";
 import { DateTime } from "../models/DateTime";
 import type { LoginModel } from "../models/LoginModel";
-import { OrderDetailPage } from "./order_detail/lazy_detail";
+import { OrderDetailPage } from "./lazy_order_detail";
 import { promotionPriceText } from "./orders_table/cells";
 import { OrdersTable } from "./orders_table/orders_table";
 import { ROW_WHITE } from "./orders_table/row_color";
 import { useOrders } from "./orders_table/use_orders";
 
-// Tried again until they come, as the other later parts: a failed fetch would otherwise
-// take the whole screen down with it.
-const DayPicker = lazy(retrying(() => import("./orders_table/day_picker"), "Date picker"));
-const DaySummaryDialog = lazy(
-  retrying(() => import("./day_summary/day_summary_dialog"), "Day summary"),
-);
+// Fetched when first asked for, and tried again until they come.
+const loadDayPicker = retrying(() => import("./orders_table/day_picker"), "Date picker");
+const loadDaySummary = retrying(() => import("./day_summary/day_summary_dialog"), "Day summary");
 
 const headerButton = {
   height: 64,
@@ -50,6 +47,8 @@ export function OrdersHistoryPage({
   const { _getOrders, openBill, refreshKey } = orders;
   const [picking, setPicking] = useState(false);
   const [summing, setSumming] = useState(false);
+  const DayPicker = useLoaded(loadDayPicker, picking)?.default;
+  const DaySummaryDialog = useLoaded(loadDaySummary, summing)?.default;
 
   const _selectDate = () => setPicking(true);
 
@@ -91,23 +90,19 @@ export function OrdersHistoryPage({
   return (
     <>
       <div inert={openBill !== undefined}>{_buildList()}</div>
-      {picking && (
-        <Suspense fallback={null}>
-          <DayPicker initial={day} onPick={pick} onClose={() => setPicking(false)} />
-        </Suspense>
+      {picking && DayPicker && (
+        <DayPicker initial={day} onPick={pick} onClose={() => setPicking(false)} />
       )}
-      {summing && (
-        <Suspense fallback={null}>
-          <DaySummaryDialog
-            day={day}
-            bills={orders.bills}
-            isLoading={orders.isLoading}
-            onClose={(paid) => {
-              setSumming(false);
-              if (paid) void _getOrders();
-            }}
-          />
-        </Suspense>
+      {summing && DaySummaryDialog && (
+        <DaySummaryDialog
+          day={day}
+          bills={orders.bills}
+          isLoading={orders.isLoading}
+          onClose={(paid) => {
+            setSumming(false);
+            if (paid) void _getOrders();
+          }}
+        />
       )}
       {openBill && (
         <OrderDetailPage bill={openBill} loginModel={loginModel} onClose={orders.closeDetail} />

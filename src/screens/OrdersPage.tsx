@@ -4,7 +4,7 @@ import { AppColors } from "../helpers/Colors";
 import type { Datum } from "../models/BillModel";
 import type { LoginModel } from "../models/LoginModel";
 import { AssetIcon } from "../widgets/AssetIcon";
-import { OrderDetailPage } from "./order_detail/lazy_detail";
+import { OrderDetailPage } from "./lazy_order_detail";
 import { priceText } from "./orders_table/cells";
 import { useDelayAccepted } from "./orders_table/delay_accepted_control";
 import { OrdersTable } from "./orders_table/orders_table";

@@ -1,8 +1,7 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useState } from "react";
 import { useReplacePage } from "../controllers/navigation";
-import { retrying } from "../controllers/retrying";
-import { useLoaded } from "../controllers/use_loaded";
+import { retrying, useLoaded } from "../controllers/retrying";
 import { alertRed, faintWhite, white } from "../helpers/Colors";
 import { logOut } from "../helpers/session";
 import { debugLog, describeError } from "../platform/log";

@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   createWatchFeed,
-  type MainServices,
   MainServicesContext,
   nothingWaits,
   type Waiting,
 } from "../controllers/main_services";
 import { DateTime } from "../models/DateTime";
+import { watchServices } from "../test/services";
 import { WaitingStrip } from "./WaitingStrip";
 
 afterEach(cleanup);
@@ -17,17 +17,7 @@ function showStrip(waiting: Partial<Waiting> = {}) {
   const feed = createWatchFeed();
   feed.tellWaiting({ ...nothingWaits, ...waiting });
   const openWaiting = vi.fn();
-  const services: MainServices = {
-    monitor: undefined,
-    showError: () => {},
-    openSignIn: () => {},
-    onTodayBills: feed.onTodayBills,
-    onReservations: feed.onReservations,
-    handled: feed.handled,
-    lastTodayBills: feed.lastTodayBills,
-    waiting: feed.waiting,
-    openWaiting,
-  };
+  const services = watchServices(feed, openWaiting);
   const { container } = render(
     <MainServicesContext value={services}>
       <WaitingStrip />

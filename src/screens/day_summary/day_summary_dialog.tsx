@@ -20,7 +20,7 @@ import { OrderDetailDialogs } from "../order_detail/order_detail_dialogs";
 import type { DetailDialog } from "../order_detail/use_order_detail";
 import { hourText, idText, promotionPriceText } from "../orders_table/cells";
 import { csvFileName, dayCsv } from "./day_csv";
-import { daySummary, type PaymentTypeSum } from "./day_summary";
+import { type DaySummary, daySummary, type PaymentTypeSum } from "./day_summary";
 
 export interface DaySummaryDialogProps {
   /** The history's chosen day. */
@@ -92,23 +92,16 @@ function useDownload() {
   };
 }
 
-/** The chosen day at a glance: bills per status, the money, what is still to pay. */
-export default function DaySummaryDialog({
-  day,
-  bills,
-  isLoading,
-  onClose,
-}: DaySummaryDialogProps) {
+/**
+ * Marks bills paid from the list, each at most once at a time, and shows each outcome
+ * in a dialog; `paidAny` tells whether any payment went through.
+ */
+function usePayments() {
   const [dialogs, setDialogs] = useState<DetailDialog[]>([]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const paying = useRef(new Set<Datum>());
   const paidAny = useRef(false);
   const nextId = useRef(0);
-  const download = useDownload();
-  const summary = daySummary(bills);
-  const journalled = useJournalled(bills);
-  const titleId = "day-summary-title";
-
   const pay = (bill: Datum) => {
     if (paying.current.has(bill)) return;
     paying.current.add(bill);
@@ -121,6 +114,22 @@ export default function DaySummaryDialog({
       redraw();
     });
   };
+  const dismiss = (id: number) => setDialogs((list) => list.filter((d) => d.id !== id));
+  return { dialogs, dismiss, pay, paidAny };
+}
+
+/** The chosen day at a glance: bills per status, the money, what is still to pay. */
+export default function DaySummaryDialog({
+  day,
+  bills,
+  isLoading,
+  onClose,
+}: DaySummaryDialogProps) {
+  const { dialogs, dismiss, pay, paidAny } = usePayments();
+  const download = useDownload();
+  const summary = daySummary(bills);
+  const journalled = useJournalled(bills);
+  const titleId = "day-summary-title";
   const close = () => onClose(paidAny.current);
   useBackClosesDialog(true, close);
 
@@ -135,96 +144,11 @@ export default function DaySummaryDialog({
             </Box>
           ) : (
             <>
-              <Box
-                component="ul"
-                aria-label="Zamówienia według statusu"
-                sx={{ listStyle: "none", p: 0, m: 0, mb: 2 }}
-              >
-                {summary.counts.map(({ label, count }) => (
-                  <Box component="li" key={label} sx={{ fontSize: 18, py: 0.25 }}>
-                    {`${label}: ${count}`}
-                  </Box>
-                ))}
-              </Box>
-              {journalled !== undefined && (
-                <Box sx={{ mb: 2 }}>
-                  {speedTexts(acceptanceSpeed(bills, journalled)).map((text) => (
-                    <Figure key={text}>{text}</Figure>
-                  ))}
-                </Box>
-              )}
-              <Figure strong>{`Wartość zamówień: ${zl(summary.total)}`}</Figure>
-              <Figure>{`Opłacone: ${zl(summary.paid)}`}</Figure>
-              <Figure>{`Nieopłacone: ${zl(summary.unpaid)}`}</Figure>
-              {summary.byPaymentType.length > 0 && (
-                <Box
-                  component="ul"
-                  aria-label="Według rodzaju płatności"
-                  sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}
-                >
-                  {summary.byPaymentType.map((type) => (
-                    <Box component="li" key={type.paidType ?? ""} sx={{ fontSize: 16, py: 0.25 }}>
-                      {paymentTypeText(type)}
-                    </Box>
-                  ))}
-                </Box>
-              )}
-              {summary.unknownAmount.length > 0 && (
-                <Typography
-                  role="note"
-                  sx={{ color: AppColors.errorColor, fontWeight: 700, mt: 1 }}
-                >
-                  {`Nieznana kwota, pominięte w sumach: ${summary.unknownAmount
-                    .map((b) => `nr ${idText(b)}`)
-                    .join(", ")}`}
-                </Typography>
-              )}
+              <DayFigures summary={summary} bills={bills} journalled={journalled} />
               <Box component="h3" sx={{ fontSize: 18, fontWeight: 700, mt: 3, mb: 1 }}>
                 Do opłacenia:
               </Box>
-              {summary.toPay.length === 0 ? (
-                <Typography>Brak nieopłaconych zamówień.</Typography>
-              ) : (
-                <Box
-                  component="ul"
-                  aria-label="Do opłacenia:"
-                  sx={{ listStyle: "none", p: 0, m: 0 }}
-                >
-                  {summary.toPay.map((bill) => (
-                    <Box
-                      component="li"
-                      key={idText(bill) || bills.indexOf(bill)}
-                      sx={{
-                        display: "flex",
-                        alignItems: "center",
-                        gap: 2,
-                        py: 0.5,
-                        borderBottom: `1px solid ${shade.rowRule}`,
-                        fontSize: 16,
-                      }}
-                    >
-                      <Box component="span" sx={{ flex: 1 }}>
-                        {[`Nr ${idText(bill)}`, hourText(bill), promotionPriceText(bill)]
-                          .filter((part) => part !== "")
-                          .join(" · ")}
-                      </Box>
-                      <Button
-                        variant="contained"
-                        aria-label={`Opłać zamówienie ${idText(bill)}`}
-                        onClick={() => pay(bill)}
-                        sx={{
-                          bgcolor: AppColors.successColor,
-                          color: black,
-                          fontWeight: 700,
-                          "&:hover": { bgcolor: AppColors.successColor },
-                        }}
-                      >
-                        Opłać
-                      </Button>
-                    </Box>
-                  ))}
-                </Box>
-              )}
+              <ToPay summary={summary} bills={bills} pay={pay} />
             </>
           )}
         </DialogContent>
@@ -241,10 +165,107 @@ export default function DaySummaryDialog({
           </Button>
         </DialogActions>
       </Dialog>
-      <OrderDetailDialogs
-        dialogs={dialogs}
-        dismiss={(id) => setDialogs((list) => list.filter((d) => d.id !== id))}
-      />
+      <OrderDetailDialogs dialogs={dialogs} dismiss={dismiss} />
     </>
+  );
+}
+
+interface DayProps {
+  summary: DaySummary;
+  bills: readonly Datum[];
+}
+
+/** Bills per status, the speed of service, the money by payment type. */
+function DayFigures({
+  summary,
+  bills,
+  journalled,
+}: DayProps & { journalled: Map<number, AcceptanceEntry> | undefined }) {
+  return (
+    <>
+      <Box
+        component="ul"
+        aria-label="Zamówienia według statusu"
+        sx={{ listStyle: "none", p: 0, m: 0, mb: 2 }}
+      >
+        {summary.counts.map(({ label, count }) => (
+          <Box component="li" key={label} sx={{ fontSize: 18, py: 0.25 }}>
+            {`${label}: ${count}`}
+          </Box>
+        ))}
+      </Box>
+      {journalled !== undefined && (
+        <Box sx={{ mb: 2 }}>
+          {speedTexts(acceptanceSpeed(bills, journalled)).map((text) => (
+            <Figure key={text}>{text}</Figure>
+          ))}
+        </Box>
+      )}
+      <Figure strong>{`Wartość zamówień: ${zl(summary.total)}`}</Figure>
+      <Figure>{`Opłacone: ${zl(summary.paid)}`}</Figure>
+      <Figure>{`Nieopłacone: ${zl(summary.unpaid)}`}</Figure>
+      {summary.byPaymentType.length > 0 && (
+        <Box
+          component="ul"
+          aria-label="Według rodzaju płatności"
+          sx={{ listStyle: "none", p: 0, m: 0, mt: 1 }}
+        >
+          {summary.byPaymentType.map((type) => (
+            <Box component="li" key={type.paidType ?? ""} sx={{ fontSize: 16, py: 0.25 }}>
+              {paymentTypeText(type)}
+            </Box>
+          ))}
+        </Box>
+      )}
+      {summary.unknownAmount.length > 0 && (
+        <Typography role="note" sx={{ color: AppColors.errorColor, fontWeight: 700, mt: 1 }}>
+          {`Nieznana kwota, pominięte w sumach: ${summary.unknownAmount
+            .map((b) => `nr ${idText(b)}`)
+            .join(", ")}`}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** The unpaid bills, each with its "Opłać". */
+function ToPay({ summary, bills, pay }: DayProps & { pay: (bill: Datum) => void }) {
+  if (summary.toPay.length === 0) return <Typography>Brak nieopłaconych zamówień.</Typography>;
+  return (
+    <Box component="ul" aria-label="Do opłacenia:" sx={{ listStyle: "none", p: 0, m: 0 }}>
+      {summary.toPay.map((bill) => (
+        <Box
+          component="li"
+          key={idText(bill) || bills.indexOf(bill)}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 2,
+            py: 0.5,
+            borderBottom: `1px solid ${shade.rowRule}`,
+            fontSize: 16,
+          }}
+        >
+          <Box component="span" sx={{ flex: 1 }}>
+            {[`Nr ${idText(bill)}`, hourText(bill), promotionPriceText(bill)]
+              .filter((part) => part !== "")
+              .join(" · ")}
+          </Box>
+          <Button
+            variant="contained"
+            aria-label={`Opłać zamówienie ${idText(bill)}`}
+            onClick={() => pay(bill)}
+            sx={{
+              bgcolor: AppColors.successColor,
+              color: black,
+              fontWeight: 700,
+              "&:hover": { bgcolor: AppColors.successColor },
+            }}
+          >
+            Opłać
+          </Button>
+        </Box>
+      ))}
+    </Box>
   );
 }

@@ -1,16 +1,18 @@
-import type { ReactNode } from "react";
-import { type Loader, retrying } from "../../controllers/retrying";
-import { useLoaded } from "../../controllers/use_loaded";
+import { type ReactNode, useEffect } from "react";
+import { useMenuController } from "../../controllers/menu_controller";
+import { type Loader, retrying, useLoaded } from "../../controllers/retrying";
 import { whenIdle } from "../../platform/idle";
+import { useSizeClass } from "../../responsive";
 import { CenteredProgress } from "../../widgets/CenteredProgress";
+import type { MainDialogsState } from "./components/use_main_dialogs";
 
 // What the first drawing of the main screen (the dashboard) does without: the drawer,
 // the dialogs and the other sections. Each is fetched when first wanted, and all of them
 // soon after the first screen is up (`loadLaterParts`), so that they are at hand before
 // anyone reaches for them, without the network going offline meanwhile.
 
-export const loadSideDrawer = retrying(() => import("./components/side_drawer"), "Side menu");
-export const loadMainDialogs = retrying(() => import("./components/main_dialogs"), "Dialogs");
+const loadSideDrawer = retrying(() => import("./components/side_drawer"), "Side menu");
+const loadMainDialogs = retrying(() => import("./components/main_dialogs"), "Dialogs");
 export const loadOrdersPage = retrying(() => import("../OrdersPage"), "Today's orders");
 export const loadOrdersHistoryPage = retrying(
   () => import("../OrdersHistoryPage"),
@@ -38,6 +40,29 @@ export function loadLaterParts(): void {
     if (load !== undefined) void load().then(() => whenIdle(next));
   };
   whenIdle(next);
+}
+
+/**
+ * The drawer and the main screen's dialogs, once the later parts' time has come or
+ * someone reaches for them sooner (the menu below desktop width, a dialog to show).
+ */
+export function useLaterParts(laterTime: boolean, dialogs: MainDialogsState) {
+  const menu = useMenuController();
+  const isDesktop = useSizeClass() === "desktop";
+  const drawer = useLoaded(loadSideDrawer, laterTime || (menu.isOpen && !isDesktop));
+  const dialogsModule = useLoaded(
+    loadMainDialogs,
+    laterTime ||
+      dialogs.errorText !== undefined ||
+      dialogs.signIn !== undefined ||
+      dialogs.statusOpen ||
+      dialogs.printerOpen,
+  );
+  // The drawer copy stays closed while the menu is permanently visible.
+  useEffect(() => {
+    if (isDesktop) menu.closeMenu();
+  }, [isDesktop, menu.closeMenu]);
+  return { drawer, dialogsModule };
 }
 
 /** Draws `children` with the part once it has arrived; until then the loading indicator. */

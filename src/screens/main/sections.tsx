@@ -1,5 +1,5 @@
 import { useWaiting, type WaitingKind, type WatchFeed } from "../../controllers/main_services";
-import { useLoaded } from "../../controllers/use_loaded";
+import { useLoaded } from "../../controllers/retrying";
 import { AppState } from "../../helpers/AppState";
 import { Globals } from "../../helpers/Globals";
 import type { LoginModel } from "../../models/LoginModel";

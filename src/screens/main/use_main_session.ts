@@ -1,14 +1,26 @@
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { feedServices, type MainServices, type WaitingKind } from "../../controllers/main_services";
 import { type TopPage, useReplacePage } from "../../controllers/navigation";
+import { retrying } from "../../controllers/retrying";
 import type { AutoPrinter } from "../../helpers/AutoPrinter";
 import { webMainSession } from "../../helpers/main_session";
 import type { LoginModel } from "../../models/LoginModel";
+import type { MainDialogsState } from "./components/use_main_dialogs";
 import { loadLaterParts } from "./later_parts";
 
 // A receipt printer allowed before is connected again without a tap, where the browser
 // can reach one at all, and accepted bills print by themselves where that is on.
 const autoPrintPart =
-  "usb" in navigator || "serial" in navigator ? () => import("./auto_print") : undefined;
+  "usb" in navigator || "serial" in navigator
+    ? retrying(() => import("./auto_print"), "Automatic printing")
+    : undefined;
 
 /**
  * The main screen's session, made once and started with the screen; `leave` is the
@@ -56,4 +68,25 @@ export function useMainSession(firstLogin: LoginModel) {
   const [autoPrint, setAutoPrint] = useState<AutoPrinter>();
   useEffect(() => session.services.onAutoPrint(setAutoPrint), [session]);
   return { ...session.services, leave, loginModel, laterTime, autoPrint };
+}
+
+/** What the screens inside the main screen are offered (`MainServicesContext`). */
+export function useScreenServices(
+  session: ReturnType<typeof useMainSession>,
+  dialogs: MainDialogsState,
+  openWaiting: (kind: WaitingKind) => void,
+): MainServices {
+  const { monitor, feed, autoPrint } = session;
+  const { showError, openSignIn } = dialogs;
+  return useMemo(
+    () => ({
+      monitor,
+      showError,
+      openSignIn,
+      ...feedServices(feed),
+      openWaiting,
+      autoPrint,
+    }),
+    [monitor, showError, openSignIn, feed, openWaiting, autoPrint],
+  );
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { retrying } from "../../controllers/retrying";
 import type { Datum } from "../../models/BillModel";
 import { DateTime } from "../../models/DateTime";
 import { debugLog } from "../../platform/log";
@@ -7,9 +8,14 @@ import { notPrintedText } from "../../widgets/bar_texts";
 import { afterPaint } from "./after_paint";
 import { detailClasses as c } from "./detail_classes";
 
-// The journal and the ticket load on first use, not with the app.
-const journal = (): Promise<PrintJournal> =>
-  import("../../platform/print_journal").then((m) => m.printJournal());
+// The journal, the ticket and the printer load on first use, not with the app.
+const loadJournal = retrying(() => import("../../platform/print_journal"), "Print journal");
+const journal = (): Promise<PrintJournal> => loadJournal().then((m) => m.printJournal());
+const loadTicket = retrying(() => import("./print_ticket"), "Ticket");
+const loadPrinter = retrying(
+  () => Promise.all([import("../../helpers/KitchenPrinter"), import("./ticket_lines")]),
+  "Printer",
+);
 
 /**
  * When the bill's print dialog was last closed, here or in another tab; read again
@@ -95,38 +101,27 @@ export function PrintButton({ bill, look = "page", saveFirst }: PrintButtonProps
   };
 
   const printInDialog = () => {
-    void import("./print_ticket").then(
-      ({ printTicket }) => {
-        if (gone.current) return;
-        cleanUp.current = printTicket(bill, () =>
-          record((j, id) => j.recordPrinted(id, Date.now())),
-        );
-      },
-      () => debugLog("ticket could not be loaded"),
-    );
+    void loadTicket().then(({ printTicket }) => {
+      if (gone.current) return;
+      cleanUp.current = printTicket(bill, () => record((j, id) => j.recordPrinted(id, Date.now())));
+    });
   };
 
   const print = () => {
     setFailed(undefined);
-    void Promise.all([import("../../helpers/KitchenPrinter"), import("./ticket_lines")]).then(
-      async ([{ kitchenPrinter }, { ticketLines }]) => {
-        const printer = kitchenPrinter();
-        await printer.ready();
-        if (gone.current) return;
-        if (printer.snapshot.printer === undefined) {
-          printInDialog();
-          return;
-        }
-        const outcome = await printer.print(ticketLines(bill));
-        if (outcome.ok) record((j, id) => j.recordDirectPrint(id, Date.now()));
-        else if (outcome.reason === "none") printInDialog();
-        else if (!gone.current) setFailed(outcome.reason);
-      },
-      () => {
-        debugLog("printer could not be loaded");
+    void loadPrinter().then(async ([{ kitchenPrinter }, { ticketLines }]) => {
+      const printer = kitchenPrinter();
+      await printer.ready();
+      if (gone.current) return;
+      if (printer.snapshot.printer === undefined) {
         printInDialog();
-      },
-    );
+        return;
+      }
+      const outcome = await printer.print(ticketLines(bill));
+      if (outcome.ok) record((j, id) => j.recordDirectPrint(id, Date.now()));
+      else if (outcome.reason === "none") printInDialog();
+      else if (!gone.current) setFailed(outcome.reason);
+    });
   };
 
   return (

@@ -8,7 +8,8 @@ import { COLUMNS } from "./columns";
 import { Words } from "./words";
 
 // A busy day has hundreds of rows: they are plain elements styled by the table's
-// class names (see OrdersTable), and a row draws again only when what it shows changes.
+// class names (see OrdersTable), and a row draws again only for a new record of its
+// bill or a colour that moved.
 
 const cellClass = COLUMNS.map((column) => `mm-orders-cell mm-orders-c-${column.area}`);
 
@@ -102,24 +103,13 @@ export const OrderRow = memo(function OrderRow({ bill, rowColor, price, onOpen }
   );
 }, sameRow);
 
-// A reload or the watch brings new records, the clock a new colour function: the row
-// draws again only when a text, a chip or its colour differs.
+// A bill that comes back unchanged keeps its record (`keepUnchanged`); the clock brings
+// a new colour function: the row draws again for a new record or a colour that moved.
 function sameRow(a: OrderRowProps, b: OrderRowProps): boolean {
-  if (a.onOpen !== b.onOpen) return false;
-  if (a.bill === b.bill && a.rowColor === b.rowColor && a.price === b.price) return true;
-  const paidA = payment(a.bill);
-  const paidB = payment(b.bill);
   return (
-    a.bill.id === b.bill.id &&
-    a.rowColor(a.bill) === b.rowColor(b.bill) &&
-    a.price(a.bill) === b.price(b.bill) &&
-    hourText(a.bill) === hourText(b.bill) &&
-    clientText(a.bill) === clientText(b.bill) &&
-    phoneText(a.bill) === phoneText(b.bill) &&
-    deliveryText(a.bill) === deliveryText(b.bill) &&
-    paidA?.paidType === paidB?.paidType &&
-    paidA?.isPaid === paidB?.isPaid &&
-    a.bill.status === b.bill.status &&
-    a.bill.statusLabel === b.bill.statusLabel
+    a.bill === b.bill &&
+    a.onOpen === b.onOpen &&
+    a.price === b.price &&
+    (a.rowColor === b.rowColor || a.rowColor(a.bill) === b.rowColor(b.bill))
   );
 }

@@ -4,17 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import GlobalStyles from "@mui/material/GlobalStyles";
 import Typography from "@mui/material/Typography";
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, type Ref, type RefObject, useEffect, useMemo, useRef } from "react";
 import { AppColors, black, shade, white } from "../../helpers/Colors";
 import type { Datum } from "../../models/BillModel";
 import { useSizeClass } from "../../responsive";
@@ -23,12 +13,12 @@ import { MenuButton } from "../../widgets/MenuButton";
 import { PullToRefresh, type RefreshHandle, SCROLLER_ATTRIBUTE } from "../../widgets/PullToRefresh";
 import { rowKeys } from "../../widgets/row_keys";
 import { TitleCard } from "../../widgets/TitleCard";
+import { type RowWindow, useRowWindow } from "../../widgets/useRowWindow";
 import { WaitingStrip } from "../../widgets/WaitingStrip";
-import { preloadOrderDetail } from "../order_detail/lazy_detail";
+import { preloadOrderDetail } from "../lazy_order_detail";
 import { COLUMNS, TABLE_MIN_WIDTH } from "./columns";
 import { LineCells, OrderRow } from "./order_row";
 import type { FocusRequest } from "./use_orders";
-import { useVisibleRows } from "./use_visible_rows";
 
 const CELL_GAP = 4;
 const SIDE_PADDING = 16;
@@ -230,113 +220,31 @@ function ColumnTitles() {
  * progress indicator), empty (the text) and the list.
  */
 export function OrdersTable(props: OrdersTableProps) {
-  const { refreshKey, onRefresh, title, isLoading, bills, headerEnd } = props;
-  const { emptyBand = false, rowColor, price, onOpen, focusAfterLoad, focusDone } = props;
+  const { refreshKey, onRefresh, title, isLoading, bills, headerEnd, emptyBand = false } = props;
   const isEmpty = !isLoading && bills.length === 0;
   const root = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLUListElement>(null);
   const keys = useMemo(() => rowKeys(bills), [bills]);
-  const { first, end, before, after, reveal, revealed } = useVisibleRows(keys, scroller, list);
+  const rowWindow = useRowWindow({
+    keys,
+    list,
+    start: () => list.current?.getBoundingClientRect().top,
+    scroller,
+    overscan: 600,
+    estimate: 59,
+  });
   // Once rows are on screen, the detail is fetched for the first tap.
   useEffect(() => {
-    if (!isLoading) preloadOrderDetail().catch(() => {});
+    if (!isLoading) void preloadOrderDetail();
   }, [isLoading]);
-  // A row that did not draw again for a new record of its bill opens the record shown now.
-  const shown = useRef(bills);
-  shown.current = bills;
-  const openCurrent = useCallback(
-    (bill: Datum) => {
-      const id = bill.id;
-      onOpen((id === undefined ? undefined : shown.current.find((b) => b.id === id)) ?? bill);
-    },
-    [onOpen],
-  );
-  // The same elements while the list and its window stay: a re-draw of the screen
-  // around them (a detail opening over the table) passes the rows by at once. Each row
-  // tells its place in the whole list, of which only these are drawn.
-  const rows = useMemo(() => {
-    const drawn: ReactNode[] = [];
-    for (let place = first; place < end; place++) {
-      drawn.push(
-        <li
-          key={keys[place]}
-          className="mm-orders-item"
-          aria-posinset={place + 1}
-          aria-setsize={bills.length}
-          data-row-index={place}
-        >
-          <OrderRow bill={bills[place]} rowColor={rowColor} price={price} onOpen={openCurrent} />
-        </li>,
-      );
-    }
-    return drawn;
-  }, [bills, keys, first, end, rowColor, price, openCurrent]);
-
-  // Focus for a row not drawn yet: it is drawn first, then takes the focus.
-  const [focusWanted, setFocusWanted] = useState<number>();
-  useLayoutEffect(() => {
-    if (focusWanted === undefined) return;
-    const row = list.current?.querySelector<HTMLElement>(
-      `[data-row-index="${focusWanted}"] .mm-orders-row`,
-    );
-    if (row === null || row === undefined) return;
-    row.focus();
-    revealed();
-    setFocusWanted(undefined);
-  });
-  const focusRow = useCallback(
-    (index: number) => {
-      reveal(index);
-      setFocusWanted(index);
-    },
-    [reveal],
-  );
-  // Tab from the last row drawn (Shift+Tab from the first) goes on to the next bill's.
-  const edges = useRef({ first, end, count: bills.length });
-  edges.current = { first, end, count: bills.length };
-  const onListKey = useCallback(
-    (e: KeyboardEvent<HTMLElement>) => {
-      if (e.key !== "Tab") return;
-      const item = (e.target as HTMLElement).closest<HTMLElement>("[data-row-index]");
-      if (item === null) return;
-      const next = Number(item.dataset.rowIndex) + (e.shiftKey ? -1 : 1);
-      const { first: from, end: to, count } = edges.current;
-      if (next < 0 || next >= count || (next >= from && next < to)) return;
-      e.preventDefault();
-      focusRow(next);
-    },
-    [focusRow],
-  );
-
-  useEffect(() => {
-    if (focusAfterLoad === undefined || isLoading) return;
-    const scope = root.current;
-    const { billId } = focusAfterLoad;
-    const index = billId === undefined ? -1 : bills.findIndex((b) => b.id === billId);
-    if (index >= 0) focusRow(index);
-    else scope?.querySelector<HTMLElement>("[data-section-title]")?.focus();
-    focusDone?.();
-  }, [focusAfterLoad, isLoading, focusDone, bills, focusRow]);
+  const rows = useDrawnRows(props, keys, rowWindow);
+  useFocusAfterLoad(props, root, rowWindow.focusRow);
 
   let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress thickness={4} sx={{ color: white }} aria-label="Wczytywanie" />
-      </Box>
-    );
-  } else if (isEmpty) {
-    body = (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-        <Typography
-          sx={{ fontSize: 40, fontWeight: 700, textAlign: "center", color: AppColors.whiteColor }}
-        >
-          {emptyListText}
-        </Typography>
-      </Box>
-    );
-  } else {
+  if (isLoading) body = <LoadingBody />;
+  else if (isEmpty) body = <EmptyBody />;
+  else {
     body = (
       <Box
         ref={scroller}
@@ -350,8 +258,8 @@ export function OrdersTable(props: OrdersTableProps) {
           <ul
             ref={list}
             className="mm-orders-list"
-            onKeyDown={onListKey}
-            style={{ paddingTop: before, paddingBottom: after }}
+            onKeyDown={rowWindow.onKeyDown}
+            style={{ paddingTop: rowWindow.before, paddingBottom: rowWindow.after }}
           >
             {rows}
           </ul>
@@ -371,5 +279,71 @@ export function OrdersTable(props: OrdersTableProps) {
         {body}
       </div>
     </PullToRefresh>
+  );
+}
+
+/**
+ * The drawn rows, the same elements while the list and its window stay: a re-draw of
+ * the screen around them (a detail opening over the table) passes the rows by at once.
+ * Each row tells its place in the whole list, of which only these are drawn.
+ */
+function useDrawnRows(
+  { bills, rowColor, price, onOpen }: OrdersTableProps,
+  keys: readonly string[],
+  { first, end }: RowWindow,
+): ReactNode[] {
+  return useMemo(() => {
+    const drawn: ReactNode[] = [];
+    for (let place = first; place < end; place++) {
+      drawn.push(
+        <li
+          key={keys[place]}
+          className="mm-orders-item"
+          aria-posinset={place + 1}
+          aria-setsize={bills.length}
+          data-row-index={place}
+        >
+          <OrderRow bill={bills[place]} rowColor={rowColor} price={price} onOpen={onOpen} />
+        </li>,
+      );
+    }
+    return drawn;
+  }, [bills, keys, first, end, rowColor, price, onOpen]);
+}
+
+/** Once loaded, the focus goes to the asked bill's row, or to the title when it is gone. */
+function useFocusAfterLoad(
+  { focusAfterLoad, isLoading, focusDone, bills }: OrdersTableProps,
+  root: RefObject<HTMLElement | null>,
+  focusRow: (index: number) => void,
+): void {
+  useEffect(() => {
+    if (focusAfterLoad === undefined || isLoading) return;
+    const scope = root.current;
+    const { billId } = focusAfterLoad;
+    const index = billId === undefined ? -1 : bills.findIndex((b) => b.id === billId);
+    if (index >= 0) focusRow(index);
+    else scope?.querySelector<HTMLElement>("[data-section-title]")?.focus();
+    focusDone?.();
+  }, [focusAfterLoad, isLoading, focusDone, bills, focusRow, root]);
+}
+
+function LoadingBody() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress thickness={4} sx={{ color: white }} aria-label="Wczytywanie" />
+    </Box>
+  );
+}
+
+function EmptyBody() {
+  return (
+    <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
+      <Typography
+        sx={{ fontSize: 40, fontWeight: 700, textAlign: "center", color: AppColors.whiteColor }}
+      >
+        {emptyListText}
+      </Typography>
+    </Box>
   );
 }

@@ -1,13 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  createWatchFeed,
-  type MainServices,
-  MainServicesContext,
-} from "../../controllers/main_services";
+import { createWatchFeed, MainServicesContext } from "../../controllers/main_services";
 import { Reservation, ResponseReservationsModel } from "../../models/ResponseReservationsModel";
 import { fakeConnection } from "../../test/connection";
+import { watchServices } from "../../test/services";
 import { advance, fakeTimersEachTest } from "../../test/timers";
 import { TableReservationsScreen } from "./table_reservations_screen";
 
@@ -66,17 +63,7 @@ describe("TableReservationsScreen", () => {
   it("follows the watch's answers in place: an opened card stays open, an identical answer changes nothing", async () => {
     fakeConnection().getReservationsAll.mockResolvedValue(pending());
     const feed = createWatchFeed();
-    const services = {
-      monitor: undefined,
-      showError: () => {},
-      openSignIn: () => {},
-      onTodayBills: feed.onTodayBills,
-      onReservations: feed.onReservations,
-      handled: feed.handled,
-      lastTodayBills: feed.lastTodayBills,
-      waiting: feed.waiting,
-      openWaiting: () => {},
-    } satisfies MainServices;
+    const services = watchServices(feed);
     render(
       <MainServicesContext value={services}>
         <TableReservationsScreen />

@@ -3,8 +3,8 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Collapse from "@mui/material/Collapse";
 import Typography from "@mui/material/Typography";
-import { lazy, Suspense, useId, useMemo, useState } from "react";
-import { retrying } from "../../../controllers/retrying";
+import { useId, useMemo, useState } from "react";
+import { retrying, useLoaded } from "../../../controllers/retrying";
 import { black } from "../../../helpers/Colors";
 import { argbToCss, type Datum, ORDER_STATUSES } from "../../../models/BillModel";
 import { useSizeClass } from "../../../responsive";
@@ -19,9 +19,7 @@ import { StatystykiChartTile } from "./statystyki_chart_tile";
 // network the fetch is tried again every few seconds.
 const PIE_HEIGHT = 250;
 
-const Chart = lazy(
-  retrying(() => import("./chart").then((module) => ({ default: module.Chart })), "Chart"),
-);
+const loadChart = retrying(() => import("./chart"), "Chart");
 
 const titleText = { fontSize: 18, fontWeight: 500 } as const;
 
@@ -51,6 +49,7 @@ function emptyChartWidget() {
 function OrdersChartWidget({ lists }: { lists: readonly Datum[][] }) {
   const [expanded, setExpanded] = useState(false);
   const tilesId = useId();
+  const chart = useLoaded(loadChart);
   return (
     <Box sx={whitePanel}>
       <Typography component="h2" sx={titleText}>
@@ -81,9 +80,7 @@ function OrdersChartWidget({ lists }: { lists: readonly Datum[][] }) {
         </ButtonBase>
       </Typography>
       <Box sx={{ mt: 2 }}>
-        <Suspense fallback={<Box sx={{ height: PIE_HEIGHT }} />}>
-          <Chart lists={lists} />
-        </Suspense>
+        {chart === undefined ? <Box sx={{ height: PIE_HEIGHT }} /> : <chart.Chart lists={lists} />}
       </Box>
       <Collapse in={expanded} id={tilesId}>
         <Box role="list">

@@ -8,7 +8,7 @@ import { AppColors, black, searchGrey, shade, white } from "../../../helpers/Col
 import type { Datum } from "../../../models/BillModel";
 import { searchBills, shownText } from "../../../models/bill_search";
 import { AssetIcon } from "../../../widgets/AssetIcon";
-import { OrderDetailPopup } from "../../order_detail/lazy_detail";
+import { OrderDetailPopup } from "../../lazy_order_detail";
 import { clientText, hourText, idText } from "../../orders_table/cells";
 
 const noResultsText = "Brak wyników.";

@@ -8,6 +8,27 @@ import { advance, fakeTimersEachTest } from "../../../test/timers";
 import { DashboardProvider } from "../dashboard_provider";
 import { TodayOrdersList } from "./today_orders_list";
 
+// Each row draws three cells: the cells drawn tell how often rows were drawn. The popup
+// tells which record it was given.
+const seen = vi.hoisted(() => ({ cells: 0, opened: [] as unknown[] }));
+vi.mock("./text_data_cell", async (original) => {
+  const real = await original<typeof import("./text_data_cell")>();
+  return {
+    ...real,
+    TextDataCell: (props: Parameters<typeof real.TextDataCell>[0]) => {
+      seen.cells++;
+      return real.TextDataCell(props);
+    },
+  };
+});
+vi.mock("../../lazy_order_detail", () => ({
+  OrderDetailPopup: ({ bill }: { bill: unknown }) => {
+    seen.opened.push(bill);
+    return null;
+  },
+  preloadOrderDetail: () => Promise.resolve(),
+}));
+
 const day = (...statuses: number[]) => BillModel.fromMap({ data: rawBills(...statuses) });
 
 // Every load waits until the test answers it.
@@ -17,6 +38,8 @@ let loads: { answer: (model: BillModel | undefined) => void; signal?: AbortSigna
 fakeTimersEachTest({});
 beforeEach(() => {
   loads = [];
+  seen.cells = 0;
+  seen.opened = [];
   fakeConnection().ordersAsync.mockImplementation(
     (_date, signal) =>
       new Promise((answer) => {
@@ -51,6 +74,24 @@ const statusTexts = () =>
     .map((r) => r.lastChild?.textContent);
 
 describe("TodayOrdersList", () => {
+  it("keeps the records of an identical answer: no row draws again, a tap opens the record shown", async () => {
+    show();
+    await advance(0);
+    const first = day(0, 1, 2);
+    await answer(1, first);
+    const drawn = seen.cells;
+    expect(drawn).toBe(3 * 3);
+    await advance(40_000);
+    await answer(2, day(0, 1, 2));
+    expect(seen.cells).toBe(drawn);
+    fireEvent.click(screen.getAllByRole("row")[2]);
+    expect(seen.opened.at(-1)).toBe(first.data?.[1]);
+    // A bill that changed draws again, alone.
+    await advance(40_000);
+    await answer(3, day(0, 3, 2));
+    expect(seen.cells).toBe(drawn + 3);
+  });
+
   it("starts two loads, the second replacing the first, and hands on every list it shows", async () => {
     const { setModel } = show();
     await advance(0);

@@ -7,7 +7,6 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -16,20 +15,23 @@ import { usePanelLoad } from "../../../controllers/use_panel_load";
 import { black, hoverGrey, paleGrey } from "../../../helpers/Colors";
 import { Globals } from "../../../helpers/Globals";
 import { argbToCss, type BillModel, type Datum } from "../../../models/BillModel";
+import { keepUnchanged } from "../../../models/keep_unchanged";
 import { placedAt as placedInstant } from "../../../models/wait_text";
 import { debugLog } from "../../../platform/log";
 import { EmptyBox, LoaderBox, whitePanel } from "../../../widgets/list_parts";
 import { rowKeys } from "../../../widgets/row_keys";
+import { useRowWindow } from "../../../widgets/useRowWindow";
 import { dayWaitStyle, WaitText } from "../../../widgets/WaitText";
 
-import { OrderDetailPopup, preloadOrderDetail } from "../../order_detail/lazy_detail";
+import { OrderDetailPopup, preloadOrderDetail } from "../../lazy_order_detail";
 import { latestOrdersTitle } from "../panel_titles";
 import { TextDataCell, textDataCellStyles } from "./text_data_cell";
-import { useRowWindow } from "./use_row_window";
 
 const COLUMNS = ["Godzina", "Wartość", "Status"];
 
 const titleStyle = { fontSize: 20 } as const;
+/** A row's height before one has been measured: icon 30 + 2 × 8, padding 2 × 4, rule 1. */
+const ROW_HEIGHT = 55;
 
 // Today's bills as of now. The one guard against an answer without "data": it cannot be
 // shown, so it counts as a failed read and neither the list nor the chart takes it.
@@ -42,33 +44,25 @@ async function readToday(signal: AbortSignal): Promise<BillModel | undefined> {
 
 /** Shows its own list and hands each one it shows on to the chart (`setModel`). */
 export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => void }) {
-  const [data, setData] = useState<readonly Datum[]>();
+  const [data, setData] = useState<Datum[]>();
   const [opened, setOpened] = useState<Datum>();
 
   const _getOrders = usePanelLoad({
     name: "orders",
     read: readToday,
     store: (model: BillModel) => {
-      setData(model.data);
+      // A poll that brings the bills again keeps the records shown: no row draws again.
+      const read = model.data ?? [];
+      setData((shown) => (shown === undefined ? read : keepUnchanged(shown, read)));
       setModel(model);
     },
     runnerName: "orders",
   });
 
-  // Rows skip re-drawing when a poll brings them again, so they open their bill through
-  // the list now shown rather than the bill object they were drawn with.
-  const shownRef = useRef(data);
-  useEffect(() => {
-    shownRef.current = data;
-  }, [data]);
-  const openRow = useCallback((index: number) => {
-    const bill = shownRef.current?.[index];
-    if (bill !== undefined) setOpened(bill);
-  }, []);
   // Once the first list is on screen, the detail is fetched for the first tap.
   const listShown = data !== undefined;
   useEffect(() => {
-    if (listShown) preloadOrderDetail().catch(() => {});
+    if (listShown) void preloadOrderDetail();
   }, [listShown]);
   const closePopup = useCallback(() => {
     setOpened(undefined);
@@ -79,8 +73,8 @@ export function TodayOrdersList({ setModel }: { setModel: (model: BillModel) => 
   const body = useMemo(() => {
     if (data === undefined) return loaderWidget();
     if (data.length === 0) return emptyListWidget();
-    return ordersListWidget(data, openRow);
-  }, [data, openRow]);
+    return ordersListWidget(data, setOpened);
+  }, [data]);
   return (
     <>
       {body}
@@ -106,7 +100,7 @@ function emptyListWidget() {
   return <EmptyBox title={latestOrdersTitle} titleStyle={titleStyle} />;
 }
 
-function ordersListWidget(data: readonly Datum[], onOpen: (index: number) => void) {
+function ordersListWidget(data: readonly Datum[], onOpen: (bill: Datum) => void) {
   return (
     <Box sx={whitePanel}>
       {panelTitle()}
@@ -173,51 +167,27 @@ const LatestOrdersTable = memo(function LatestOrdersTable({
   onOpen,
 }: {
   data: readonly Datum[];
-  onOpen: (index: number) => void;
+  onOpen: (bill: Datum) => void;
 }) {
   const header = useRef<HTMLTableRowElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
-  const { first, end, before, after, reveal } = useRowWindow(data.length, header, body);
   const keys = useMemo(() => rowKeys(data), [data]);
-
-  // Tab from the last row drawn (or Shift+Tab from the first) goes on to the next bill.
-  const [focusWanted, setFocusWanted] = useState<number>();
-  const moveFocus = useCallback(
-    (index: number) => {
-      reveal(index);
-      setFocusWanted(index);
+  const { first, end, before, after, onKeyDown } = useRowWindow({
+    keys,
+    list: body,
+    // Rows begin below the header row; nothing is laid out while it has no height.
+    start: () => {
+      const edge = header.current?.getBoundingClientRect();
+      return edge === undefined || edge.height <= 0 ? undefined : edge.bottom;
     },
-    [reveal],
-  );
-  useLayoutEffect(() => {
-    if (focusWanted === undefined) return;
-    body.current?.querySelector<HTMLElement>(`[aria-rowindex="${focusWanted + 2}"]`)?.focus();
-    setFocusWanted(undefined);
-  }, [focusWanted]);
-  const edges = useRef({ first, end, count: data.length });
-  edges.current = { first, end, count: data.length };
-  const onTab = useCallback(
-    (index: number, back: boolean) => {
-      const { first: from, end: to, count } = edges.current;
-      const next = back ? index - 1 : index + 1;
-      if (next < 0 || next >= count || (next >= from && next < to)) return false;
-      moveFocus(next);
-      return true;
-    },
-    [moveFocus],
-  );
+    // Twelve rows of one line beyond each edge of the screen.
+    overscan: 12 * ROW_HEIGHT,
+    estimate: ROW_HEIGHT,
+  });
 
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
-    rows.push(
-      <RecentRow
-        key={keys[index]}
-        bill={data[index]}
-        index={index}
-        onOpen={onOpen}
-        onTab={onTab}
-      />,
-    );
+    rows.push(<RecentRow key={keys[index]} bill={data[index]} index={index} onOpen={onOpen} />);
   }
   return (
     <table className="mm-latest" aria-rowcount={data.length + 1}>
@@ -232,7 +202,9 @@ const LatestOrdersTable = memo(function LatestOrdersTable({
         </tr>
         {before > 0 && <Gap height={before} />}
       </thead>
-      <tbody ref={body}>{rows}</tbody>
+      <tbody ref={body} onKeyDown={onKeyDown}>
+        {rows}
+      </tbody>
       {after > 0 && (
         <tfoot>
           <Gap height={after} />
@@ -282,18 +254,14 @@ function amount(bill: Datum): string {
 interface RowProps {
   bill: Datum;
   index: number;
-  onOpen: (index: number) => void;
-  /** Tab (or, `back`, Shift+Tab) on the row; true when it moved the focus itself. */
-  onTab: (index: number, back: boolean) => boolean;
+  onOpen: (bill: Datum) => void;
 }
 
-const RecentRow = memo(function RecentRow({ bill, index, onOpen, onTab }: RowProps) {
+const RecentRow = memo(function RecentRow({ bill, index, onOpen }: RowProps) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === "Enter" || e.key === " ") {
       e.preventDefault();
-      onOpen(index);
-    } else if (e.key === "Tab" && onTab(index, e.shiftKey)) {
-      e.preventDefault();
+      onOpen(bill);
     }
   };
   return (
@@ -301,23 +269,11 @@ const RecentRow = memo(function RecentRow({ bill, index, onOpen, onTab }: RowPro
       className="mm-latest-row"
       tabIndex={0}
       aria-rowindex={index + 2}
-      onClick={() => onOpen(index)}
+      data-row-index={index}
+      onClick={() => onOpen(bill)}
       onKeyDown={onKeyDown}
     >
       {recentFileDataRow(bill)}
     </tr>
   );
-}, sameRow);
-
-// A poll brings new objects for the same bills: compare what the row shows.
-function sameRow(a: RowProps, b: RowProps): boolean {
-  return (
-    a.index === b.index &&
-    a.onOpen === b.onOpen &&
-    a.onTab === b.onTab &&
-    a.bill.id === b.bill.id &&
-    a.bill.status === b.bill.status &&
-    a.bill.price === b.bill.price &&
-    placedAt(a.bill) === placedAt(b.bill)
-  );
-}
+});

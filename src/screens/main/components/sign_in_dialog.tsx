@@ -52,10 +52,61 @@ export function SignInDialog(props: SignInDialogProps) {
 }
 
 function SignInForm(props: SignInDialogProps) {
-  const { open, initialInstance, initialLogin, loginAsync, onSignedIn } = props;
-  const [instance, setInstance] = useState(initialInstance);
-  const [login, setLogin] = useState(initialLogin);
+  const [instance, setInstance] = useState(props.initialInstance);
+  const [login, setLogin] = useState(props.initialLogin);
   const [password, setPassword] = useState("");
+  const controls: LoginControls = {
+    instance: useRef<HTMLInputElement>(null),
+    login: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    submit: useRef<HTMLButtonElement>(null),
+  };
+  // The identifier and login are usually right; only the password is missing.
+  const passwordRef = controls.password;
+  useEffect(() => passwordRef.current?.focus(), [passwordRef]);
+  const exchange = useSignInExchange(props, { instance, login, password }, controls);
+
+  return (
+    <>
+      {exchange.isLoading ? (
+        <Box sx={{ display: "grid", placeItems: "center", minHeight: 200 }}>
+          <CircularProgress thickness={4} aria-label="Logowanie" />
+        </Box>
+      ) : (
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => void exchange.onSubmit(event)}
+          sx={{ display: "flex", flexDirection: "column" }}
+        >
+          <LoginFields
+            values={{ instance, login, password }}
+            onInstance={setInstance}
+            onLogin={setLogin}
+            onPassword={setPassword}
+            controls={controls}
+          />
+        </Box>
+      )}
+      <SignInError
+        text={exchange.dialogText}
+        onClose={exchange.closeError}
+        // The form was rebuilt under this dialog: focus goes back to where the person was.
+        onExited={() => controls[exchange.focusedAtSubmit.current].current?.focus()}
+      />
+    </>
+  );
+}
+
+/**
+ * The login exchange of the form's values: one at a time, its outcome dropped when the
+ * dialog was closed meanwhile; a refusal or failure gives the error text to show.
+ */
+function useSignInExchange(
+  { open, loginAsync, onSignedIn }: SignInDialogProps,
+  { instance, login, password }: { instance: string; login: string; password: string },
+  controls: LoginControls,
+) {
   const [isLoading, setLoading] = useState(false);
   const [dialogText, setDialogText] = useState<string | undefined>();
   const busy = useRef(false);
@@ -64,18 +115,7 @@ function SignInForm(props: SignInDialogProps) {
   useEffect(() => {
     isOpen.current = open;
   }, [open]);
-
-  const controls: LoginControls = {
-    instance: useRef<HTMLInputElement>(null),
-    login: useRef<HTMLInputElement>(null),
-    password: useRef<HTMLInputElement>(null),
-    submit: useRef<HTMLButtonElement>(null),
-  };
   const focusedAtSubmit = useRef<LoginControlName>("password");
-
-  // The identifier and login are usually right; only the password is missing.
-  const passwordRef = controls.password;
-  useEffect(() => passwordRef.current?.focus(), [passwordRef]);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
@@ -105,54 +145,38 @@ function SignInForm(props: SignInDialogProps) {
     }
     onSignedIn(instance, login, password, outcome.model);
   };
+  const closeError = () => setDialogText(undefined);
+  return { isLoading, dialogText, closeError, onSubmit, focusedAtSubmit };
+}
 
-  const errorTitleId = useId();
+/** "Błąd" with the service's text, over the form. */
+function SignInError({
+  text,
+  onClose,
+  onExited,
+}: {
+  text: string | undefined;
+  onClose: () => void;
+  onExited: () => void;
+}) {
+  const titleId = useId();
   return (
-    <>
-      {isLoading ? (
-        <Box sx={{ display: "grid", placeItems: "center", minHeight: 200 }}>
-          <CircularProgress thickness={4} aria-label="Logowanie" />
-        </Box>
-      ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => void onSubmit(event)}
-          sx={{ display: "flex", flexDirection: "column" }}
-        >
-          <LoginFields
-            values={{ instance, login, password }}
-            onInstance={setInstance}
-            onLogin={setLogin}
-            onPassword={setPassword}
-            controls={controls}
-          />
-        </Box>
-      )}
-      <Dialog
-        open={dialogText !== undefined}
-        onClose={() => setDialogText(undefined)}
-        aria-labelledby={errorTitleId}
-        // The form was rebuilt under this dialog: focus goes back to where the person was.
-        disableRestoreFocus
-        slotProps={{
-          transition: { onExited: () => controls[focusedAtSubmit.current].current?.focus() },
-        }}
-      >
-        <DialogTitle id={errorTitleId}>Błąd</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{dialogText}</DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button
-            autoFocus
-            onClick={() => setDialogText(undefined)}
-            sx={{ color: black, minHeight: 44 }}
-          >
-            Ok
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </>
+    <Dialog
+      open={text !== undefined}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      disableRestoreFocus
+      slotProps={{ transition: { onExited } }}
+    >
+      <DialogTitle id={titleId}>Błąd</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button autoFocus onClick={onClose} sx={{ color: black, minHeight: 44 }}>
+          Ok
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
