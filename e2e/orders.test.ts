@@ -232,13 +232,31 @@ test("a row opens the detail page, by tap or keyboard, and the table reloads whe
   await rowOf(page, 42).click();
   const detail = page.getByRole("region", { name: "Zamówienie nr: 42" });
   await expect(detail).toBeVisible();
-  // Changed elsewhere meanwhile: the reload after closing shows it.
+  // Changed elsewhere meanwhile: the reload after closing shows it. Until its answer
+  // the rows stay as they were, the focus back on the row that opened the detail.
   await control.setBills([bill(day, { id: 41, status: 3 }), bill(day, { id: 42 })]);
   await control.addFault({ path: "/api/bills", method: "GET", delayMs: 800, times: 1 });
+  await control.clearRequests();
+  const rowsGone = await page.evaluateHandle(() => {
+    const seen = { gone: false };
+    // The table's own indicator, not one in the detail over it.
+    const look = () => {
+      const indicators = document.querySelectorAll(
+        '[role="progressbar"][aria-label="Wczytywanie"]',
+      );
+      const inTable = [...indicators].some((i) => i.closest("section[aria-label]") === null);
+      if (inTable || document.querySelector(".mm-orders-row") === null) seen.gone = true;
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    return seen;
+  });
   await detail.getByRole("button", { name: "Wstecz" }).click();
   await expect(detail).toHaveCount(0);
-  await expect(progress(page)).toBeVisible();
+  await expect(rowOf(page, 42)).toBeFocused();
   await expect(cells(rowOf(page, 41)).nth(7)).toHaveText("Wydane");
+  expect(await billReads(control)).toBe(1);
+  expect(await rowsGone.evaluate((seen) => seen.gone)).toBe(false);
+  await expect(rowOf(page, 42)).toBeFocused();
 
   // Rows are buttons: Enter on a focused row opens it too; nothing changed, still a reload.
   await rowOf(page, 41).focus();

@@ -67,6 +67,7 @@ export function OrdersHistoryPage({
       onRefresh={_getOrders}
       title={`${title} ${day.dayText()}`}
       isLoading={orders.isLoading}
+      reloading={orders.reloading}
       bills={orders.bills}
       headerEnd={
         <>

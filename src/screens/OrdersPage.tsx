@@ -48,6 +48,7 @@ export function OrdersPage({ title, loginModel }: { title: string; loginModel: L
       onRefresh={_getOrders}
       title={title}
       isLoading={orders.isLoading}
+      reloading={orders.reloading}
       bills={orders.bills}
       headerEnd={
         <>

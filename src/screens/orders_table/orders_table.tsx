@@ -164,6 +164,8 @@ export interface OrdersTableProps {
   onRefresh: () => Promise<void>;
   title: string;
   isLoading: boolean;
+  /** A reload runs with the rows kept on screen: no pull, the focus asked for waits. */
+  reloading?: boolean;
   bills: readonly Datum[];
   /** Ends the header row (the hourglass, the day button); hidden while loading. */
   headerEnd: ReactNode;
@@ -269,7 +271,11 @@ export function OrdersTable(props: OrdersTableProps) {
   }
 
   return (
-    <PullToRefresh ref={refreshKey} onRefresh={onRefresh} disabled={isLoading}>
+    <PullToRefresh
+      ref={refreshKey}
+      onRefresh={onRefresh}
+      disabled={isLoading || props.reloading === true}
+    >
       <GlobalStyles styles={tableStyles} />
       <div ref={root} style={{ display: "contents" }}>
         {/* The menu and title stay while loading, so a load that never ends still lets
@@ -313,19 +319,19 @@ function useDrawnRows(
 
 /** Once loaded, the focus goes to the asked bill's row, or to the title when it is gone. */
 function useFocusAfterLoad(
-  { focusAfterLoad, isLoading, focusDone, bills }: OrdersTableProps,
+  { focusAfterLoad, isLoading, reloading = false, focusDone, bills }: OrdersTableProps,
   root: RefObject<HTMLElement | null>,
   focusRow: (index: number) => void,
 ): void {
   useEffect(() => {
-    if (focusAfterLoad === undefined || isLoading) return;
+    if (focusAfterLoad === undefined || isLoading || reloading) return;
     const scope = root.current;
     const { billId } = focusAfterLoad;
     const index = billId === undefined ? -1 : bills.findIndex((b) => b.id === billId);
     if (index >= 0) focusRow(index);
     else scope?.querySelector<HTMLElement>("[data-section-title]")?.focus();
     focusDone?.();
-  }, [focusAfterLoad, isLoading, focusDone, bills, focusRow, root]);
+  }, [focusAfterLoad, isLoading, reloading, focusDone, bills, focusRow, root]);
 }
 
 function LoadingBody() {

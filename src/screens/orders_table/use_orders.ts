@@ -10,13 +10,18 @@ import type { RefreshHandle } from "../../widgets/PullToRefresh";
 export interface OrdersState {
   bills: Datum[];
   isLoading: boolean;
+  /** A load after the detail closed is running, the rows kept on screen meanwhile. */
+  reloading: boolean;
   /** The pull-to-refresh control's handle, so code can start a refresh as a pull would. */
   refreshKey: React.RefObject<RefreshHandle | null>;
   _getOrders: () => Promise<void>;
   /** The bill whose detail page is open over the table. */
   openBill: Datum | undefined;
   openDetail: (bill: Datum) => void;
-  /** Removes the detail page and reloads, whether or not anything changed there. */
+  /**
+   * Removes the detail page and reloads, whether or not anything changed there; the rows
+   * stay until the answer replaces them.
+   */
   closeDetail: () => void;
   /** After the reload that follows a closed detail: the bill whose row takes the focus. */
   focusAfterLoad: FocusRequest | undefined;
@@ -44,6 +49,7 @@ export function useOrders(
   const [bills, setBills] = useState<Datum[]>([]);
   // The first frame already shows the progress indicator.
   const [isLoading, setLoading] = useState(true);
+  const [reloading, setReloading] = useState(false);
   const [openBill, setOpenBill] = useState<Datum>();
   const [focusAfterLoad, setFocusAfterLoad] = useState<FocusRequest>();
   const refreshKey = useRef<RefreshHandle>(null);
@@ -54,7 +60,9 @@ export function useOrders(
   const dayRef = useRef(day);
   dayRef.current = day;
 
-  const _getOrders = useCallback(async () => {
+  // A quiet load (the one after the detail closes) keeps the rows on screen until its
+  // answer replaces them; a failed one falls back to the progress indicator, as any.
+  const loadOrders = useCallback(async (quiet: boolean) => {
     const view = abort.current?.signal;
     if (!view || view.aborted) return;
     load.current?.abort();
@@ -63,18 +71,29 @@ export function useOrders(
     const stop = () => controller.abort();
     view.addEventListener("abort", stop, { once: true });
     const signal = controller.signal;
-    setLoading(true);
-    shown.current = false;
+    if (!quiet) {
+      setLoading(true);
+      shown.current = false;
+    }
+    setReloading(quiet);
     waiting.current.open = true;
     const model = await Globals.httpConnection.ordersAsync(dayRef.current(), signal);
     view.removeEventListener("abort", stop);
     if (signal.aborted) return;
     waiting.current = { open: false, failed: model?.data === undefined };
-    if (model?.data === undefined) return;
-    setBills(model.data);
+    setReloading(false);
+    if (model?.data === undefined) {
+      setLoading(true);
+      shown.current = false;
+      return;
+    }
+    const read = model.data;
+    // Unchanged bills keep the records drawn, so their rows are not drawn again.
+    setBills((current) => keepUnchanged(current, read));
     setLoading(false);
     shown.current = true;
   }, []);
+  const _getOrders = useCallback(() => loadOrders(false), [loadOrders]);
 
   useOnTodayBills(
     followWatch
@@ -103,13 +122,14 @@ export function useOrders(
     // The focus was on the row that opened it; it goes back there after the reload.
     setFocusAfterLoad({ billId: opened.current?.id });
     setOpenBill(undefined);
-    void _getOrders();
-  }, [_getOrders]);
+    void loadOrders(true);
+  }, [loadOrders]);
   const focusDone = useCallback(() => setFocusAfterLoad(undefined), []);
 
   return {
     bills,
     isLoading,
+    reloading,
     refreshKey,
     _getOrders,
     openBill,
