@@ -1,3 +1,4 @@
+import { afterAnswer, firstCacheMode, type StorableMemory, webStorableMemory } from "./cache_mode";
 import { nextTask } from "./idle";
 import { debugLog } from "./log";
 import { type TimerPort, webTimers } from "./runner";
@@ -43,93 +44,8 @@ function encodeTarget(path: string): string {
   return path.replace(NOT_IN_URL, (c) => encodeURIComponent(c));
 }
 
-// Chromium reuses a preflight (Access-Control-Max-Age) only for a fetch in the "default"
-// cache mode; "no-store", "no-cache" and "reload" send a new one every time. "default"
-// may also answer from the HTTP cache, so a GET takes it only where the browser holds
-// nothing it would give again without asking the service: after an answer that forbade
-// storing (`Cache-Control: no-store`), or one that carried no caching rule at all (no
-// Cache-Control, Expires or Last-Modified: no lifetime to keep it for, none to guess,
-// so the browser asks the service again whatever it keeps), and that came through a mode
-// that drops what the browser kept before ("reload" replaces a stored answer, "default"
-// met none it could reuse). An answer that may be kept sends the following GETs with
-// "no-store" (nothing read, nothing written) until one forbids it or carries no rule
-// again; then one "reload" replaces what the earlier ones may have left. An address not
-// seen yet starts with "default" while the service has never sent an answer that may be
-// kept (remembered across page loads: the browser's cache outlives the page), and with
-// "reload" once it has. Changes never take "default": they are few, and stay clear of
-// the cache.
+/** Addresses whose next cache mode is kept, the oldest forgotten first. */
 const REMEMBERED_ADDRESSES = 64;
-
-/** Whether the service ever sent an answer the browser may keep, across page loads. */
-interface StorableMemory {
-  seen(): boolean;
-  note(): void;
-}
-
-const STORABLE_KEY = "storableAnswersSeen";
-
-// Beside the preferences in localStorage (JSON true); where storage is refused, for
-// this page only.
-function webStorableMemory(): StorableMemory {
-  let seen = false;
-  return {
-    seen() {
-      if (seen) return true;
-      try {
-        seen = globalThis.localStorage?.getItem(STORABLE_KEY) === "true";
-      } catch {
-        // storage refused: what this page saw is all there is
-      }
-      return seen;
-    },
-    note() {
-      if (seen) return;
-      seen = true;
-      try {
-        globalThis.localStorage?.setItem(STORABLE_KEY, "true");
-      } catch {
-        debugLog("the service's cache rule could not be stored");
-      }
-    },
-  };
-}
-
-const directivesOf = (response: Response) =>
-  (response.headers.get("Cache-Control") ?? "")
-    .toLowerCase()
-    .split(",")
-    .map((d) => d.trim());
-
-// A 2xx answer that no cache may keep.
-function forbidsStoring(response: Response): boolean {
-  const ok = response.status >= 200 && response.status <= 299;
-  return ok && directivesOf(response).includes("no-store");
-}
-
-// A 2xx answer that says nothing of caching: the browser may keep it, but never gives
-// it again without asking the service.
-function carriesNoCacheRule(response: Response): boolean {
-  const ok = response.status >= 200 && response.status <= 299;
-  const { headers } = response;
-  return (
-    ok && !headers.has("Cache-Control") && !headers.has("Expires") && !headers.has("Last-Modified")
-  );
-}
-
-// Whether the browser may keep the answer and give it again without asking the service:
-// a lifetime (max-age, Expires), a Last-Modified to guess one from, or a permanent
-// redirect, which Chromium keeps for good (a redirect the page may not see counts).
-function mayBeReused(response: Response): boolean {
-  if (response.type === "opaqueredirect") return true;
-  const directives = directivesOf(response);
-  if (directives.includes("no-store")) return false;
-  return (
-    directives.some((d) => /^(max-age|s-maxage)\s*=/.test(d)) ||
-    response.headers.has("Expires") ||
-    response.headers.has("Last-Modified") ||
-    [301, 308, 410].includes(response.status)
-  );
-}
 
 // One request on the wire and everyone waiting for its outcome. It is aborted only
 // when the last of them gives up.
@@ -327,15 +243,12 @@ export class HttpClient {
   }
 
   private cacheModeOf(url: string): RequestCache {
-    return this.cacheModes.get(url) ?? (this.storable.seen() ? "reload" : "default");
+    return this.cacheModes.get(url) ?? firstCacheMode(this.storable.seen());
   }
 
   private remember(url: string, sentWith: RequestCache, response: Response): void {
-    if (mayBeReused(response)) this.storable.note();
-    let next: RequestCache = "no-store";
-    if (forbidsStoring(response) || carriesNoCacheRule(response)) {
-      next = sentWith === "no-store" ? "reload" : "default";
-    }
+    const { next, reusable } = afterAnswer(sentWith, response);
+    if (reusable) this.storable.note();
     this.cacheModes.delete(url);
     this.cacheModes.set(url, next);
     // One forgotten starts again as an address not seen yet, which is safe.
