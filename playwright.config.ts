@@ -15,9 +15,8 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   fullyParallel: true,
   // Half the machine's cores (Playwright's default); slower machines get more time per check.
-  // One retry: Playwright reports a test that passed only on its retry as flaky, so one
-  // that fails now and then on a loaded machine stays in sight without failing the run.
-  retries: 1,
+  // No retries: a test that fails now and then fails the run, to be mended.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [["list"]],

@@ -273,11 +273,12 @@ test("a printer out of paper says so after the cut: nothing marked printed, prin
   printer.paperOut = true;
   await control.setBills([{ ...order, status: 1 }]);
   const paperOut = "Brak papieru w drukarce. Zamówienie nr 901 nie zostało wydrukowane.";
-  // a watch run sees it accepted, the print goes and the printer is asked after the cut
+  // a watch run sees it accepted, the print goes and the printer is asked after the
+  // cut; short steps, as the printer's answer has 2 s of the page's clock to come
   await advanceUntil(
     page,
     async () => (await bar(page).allTextContents()).join(" ").includes(paperOut),
-    { within: 150_000 },
+    { within: 150_000, step: 250 },
   );
   await expect(bar(page)).toContainText(paperOut);
   expect(printer.statusAsked).toBeGreaterThanOrEqual(1);
@@ -287,7 +288,7 @@ test("a printer out of paper says so after the cut: nothing marked printed, prin
 
   // A roll put in: the printer, asked again, says so; out it comes.
   printer.paperOut = false;
-  await advanceUntil(page, () => printer.written.length > 0, { within: 60_000 });
+  await advanceUntil(page, () => printer.written.length > 0, { within: 60_000, step: 250 });
   await expect.poll(() => printedIds(printer)).toEqual([901]);
   await expect(bar(page)).toHaveCount(0);
 });

@@ -192,7 +192,7 @@ test("a frozen page is woken: the relay's push shows the new order, and the pane
 
     await frozen.deliverPush(JSON.stringify(pushed.payload));
     await expect
-      .poll(() => frozen.shownByWorker())
+      .poll(() => frozen.shownByWorker(), { timeout: 30_000 })
       .toEqual([
         {
           title: "Nowe zamówienie czeka",
@@ -294,7 +294,7 @@ test("a token revoked while the page is frozen: the session notification once, a
     const [pushed] = pushesTo(sub, "session");
     await frozen.deliverPush(JSON.stringify(pushed?.payload));
     await expect
-      .poll(() => frozen.shownByWorker())
+      .poll(() => frozen.shownByWorker(), { timeout: 30_000 })
       .toEqual([
         {
           title: "Sesja panelu wygasła",

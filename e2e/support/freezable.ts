@@ -199,9 +199,13 @@ export async function launchFreezable(origin: string): Promise<Freezable> {
     },
     async close() {
       await browser.close().catch(() => {});
-      child.kill();
-      await new Promise((resolve) => child.once("exit", resolve));
-      await rm(profile, { recursive: true, force: true });
+      if (child.exitCode === null && child.signalCode === null) {
+        const exited = new Promise((resolve) => child.once("exit", resolve));
+        child.kill();
+        await exited;
+      }
+      // Its helper processes may still be writing to the profile for a moment.
+      await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
