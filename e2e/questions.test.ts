@@ -1,6 +1,15 @@
 import type { Locator, Page } from "@playwright/test";
 import { bill, now } from "./support/detail_builders";
-import { account, expect, openSection, setWidth, signedIn, signIn, test } from "./support/fixtures";
+import {
+  account,
+  expect,
+  openSection,
+  sessionFlag,
+  setWidth,
+  signedIn,
+  signIn,
+  test,
+} from "./support/fixtures";
 
 // The three ways to keep things as they are: the keep button, Escape, a tap outside.
 const keeps: {
@@ -82,13 +91,13 @@ test('logout asks first; only "Tak, wyloguj" ends the session', async ({
     await keep(page, question, "Zostań");
     await expect(question).toHaveCount(0);
     await expect(page.getByRole("navigation", { name: "Menu" })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("true");
+    expect(await sessionFlag(page)).toBe("true");
   }
 
   await page.getByRole("button", { name: "Wyloguj" }).click();
   await question.getByRole("button", { name: "Tak, wyloguj" }).click();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
-  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("false");
+  expect(await sessionFlag(page)).toBe("false");
   // Signing in again works as ever.
   await signIn(page, tenant);
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible();

@@ -1,8 +1,10 @@
+import { sessionFlagKey } from "../src/platform/session_flag";
 import {
   account,
   advanceClock,
   advanceUntil,
   expect,
+  sessionFlag,
   signedIn,
   signIn,
   steadyCount,
@@ -114,7 +116,7 @@ test("a wrong password shows the service's text and keeps the fields", async ({ 
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue(tenant);
   await expect(page.getByRole("textbox", { name: "Login" })).toHaveValue(account.login);
   await expect(page.getByLabel("Hasło")).toHaveValue("złe hasło");
-  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).not.toBe("true");
+  expect(await sessionFlag(page)).not.toBe("true");
 });
 
 test("an identifier that leaves the service's domain is refused before anything is sent", async ({
@@ -189,7 +191,7 @@ test("login, restore on reload, back control, logout, and the login screen after
     }
     return { entries, dumps: dumps.join("\n") };
   });
-  expect(JSON.parse(stored.entries.isLoggedIn)).toBe(true);
+  expect(JSON.parse(stored.entries[sessionFlagKey] ?? "null")).toBe(true);
   expect(JSON.parse(stored.entries.instance)).toBe(tenant);
   expect(JSON.parse(stored.entries.login)).toBe(account.login);
   expect(JSON.stringify(stored.entries)).not.toContain(account.password);
@@ -219,7 +221,7 @@ test("login, restore on reload, back control, logout, and the login screen after
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
   await expect(page.getByRole("textbox", { name: "Login" })).toHaveValue("");
   await expect(page.getByLabel("Hasło")).toHaveValue("");
-  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("false");
+  expect(await sessionFlag(page)).toBe("false");
 });
 
 test("a restore that the service refuses clears the session and shows the login screen", async ({
@@ -232,7 +234,7 @@ test("a restore that the service refuses clears the session and shows the login 
   await page.reload();
   await expect(page.getByRole("textbox", { name: "Restauracja" })).toHaveValue("");
   expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({
-    isLoggedIn: "false",
+    [sessionFlagKey]: "false",
     instance: '""',
     login: '""',
   });
@@ -253,7 +255,7 @@ test("a restore without an answer keeps the session and retries", async ({
   await page.reload();
   await expect(page.getByText("Brak połączenia z serwerem. Ponawiam próbę…")).toBeVisible();
   await expect(page.getByRole("button", { name: "Zaloguj ręcznie" })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem("isLoggedIn"))).toBe("true");
+  expect(await sessionFlag(page)).toBe("true");
   await control.clearFaults();
   await advanceUntil(page, () => page.getByRole("button", { name: "Wyloguj" }).isVisible(), {
     within: 11_000,

@@ -7,6 +7,7 @@ import {
   type Page,
 } from "@playwright/test";
 import { ControlClient, type LoggedRequest } from "../../server/control_client";
+import { sessionFlagKey } from "../../src/platform/session_flag";
 import { type Json, rawCall, rawReservation } from "../../src/test/raw";
 import { bill, dayIn } from "./orders_builders";
 
@@ -348,3 +349,7 @@ export function soundLog(page: Page, { pauses = false } = {}): string[] {
 }
 
 export const count = (log: string[], entry: string) => log.filter((e) => e === entry).length;
+
+/** The stored session's flag as the page's storage holds it ("true" while signed in). */
+export const sessionFlag = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), sessionFlagKey);
