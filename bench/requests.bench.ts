@@ -1,12 +1,16 @@
 // The real app signed in on the dashboard in real time (no page clock: Chromium's
 // preflight cache runs on real time), counting through the DevTools protocol what
 // Chromium sends to the demo service from the page's first load on: CORS preflights for
-// GETs, GETs, and answers taken from the HTTP cache; the count is then taken per real
-// hour. Once with a service that forbids storing its answers (Cache-Control: no-store)
-// and once with one that sends no caching header at all; the same-run baseline is a
-// page whose fetches are all forced to "no-store", as the panel sent them before.
-// BENCH_REQUESTS_MINUTES (11: one preflight lifetime of the demo's 10 minutes and a
-// poll) sets how long each runs; all three run side by side.
+// GETs, GETs, and answers taken from the HTTP cache. Once with a service that forbids
+// storing its answers (Cache-Control: no-store) and once with one that sends no caching
+// header at all; the same-run baseline is a page whose fetches are all forced to
+// "no-store", as the panel sent them before.
+// Preflights are counted apart: the first wave, in the first minute after the sign-in
+// (one per address, once per sign-in), and the steady state after it, over whole
+// lifetimes of the service's preflights (its Access-Control-Max-Age, BENCH_PREFLIGHT_SECONDS,
+// the demo's 600 unless set; Chromium keeps one 7200 s at most) and a minute more for the
+// polls that renew them; "per real hour" is the steady state's count over those lifetimes.
+// With the default each run takes 12 minutes; all three run side by side.
 // Alone (after a build, DIST_DIR or dist/): npx tsx bench/requests.bench.ts
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -19,13 +23,20 @@ import { verdict } from "./verdicts";
 
 const ZONE = "Europe/Warsaw";
 const HOUR_MS = 3_600_000;
-const RUN_MS = Number(process.env.BENCH_REQUESTS_MINUTES ?? 11) * 60_000;
+const PREFLIGHT_S = Number(process.env.BENCH_PREFLIGHT_SECONDS ?? 600);
+/** Every address has been asked by then: the dashboard asks them all as it opens. */
+const FIRST_WAVE_MS = 60_000;
+/** The steady state: one whole lifetime, then time for the polls that renew the last ones. */
+const STEADY_MS = PREFLIGHT_S * 1000;
+const RUN_MS = FIRST_WAVE_MS + STEADY_MS + Math.min(60_000, STEADY_MS / 2);
 const BAR_PER_HOUR = 10;
 const account = { login: "kelner", password: "Bench hasło 1" };
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 interface Count {
+  /** Preflights for GETs: in the first wave, and after it. */
+  firstWave: number;
   preflights: number;
   gets: number;
   /** The addresses (path and query) GETs went to. */
@@ -51,6 +62,7 @@ async function dashboardRun(
   await control.reset("busy");
   await control.setAccounts([account]);
   await control.setNoStore(noStore);
+  await control.setPreflightMaxAge(PREFLIGHT_S);
   const context = await browser.newContext({
     baseURL: `http://localhost:${port}/`,
     timezoneId: ZONE,
@@ -60,7 +72,15 @@ async function dashboardRun(
   try {
     if (baseline) await context.addInitScript(forceNoStore);
     const page = await context.newPage();
-    const count: Count = { preflights: 0, gets: 0, routes: new Set(), fromCache: 0, realMs: 0 };
+    const count: Count = {
+      firstWave: 0,
+      preflights: 0,
+      gets: 0,
+      routes: new Set(),
+      fromCache: 0,
+      realMs: 0,
+    };
+    let began = Number.POSITIVE_INFINITY;
     const serviceRequests = new Set<string>();
     const service = `http://${tenant}.localhost:${port}`;
     const cdp = await context.newCDPSession(page);
@@ -70,7 +90,9 @@ async function dashboardRun(
       serviceRequests.add(requestId);
       // Chromium reports a preflight as an OPTIONS request of its own.
       if (request.method === "OPTIONS") {
-        if (request.headers["Access-Control-Request-Method"] === "GET") count.preflights++;
+        if (request.headers["Access-Control-Request-Method"] !== "GET") return;
+        if (Date.now() - began < FIRST_WAVE_MS) count.firstWave++;
+        else count.preflights++;
       } else if (request.method === "GET") {
         count.gets++;
         count.routes.add(request.url.slice(service.length));
@@ -82,7 +104,7 @@ async function dashboardRun(
     cdp.on("Network.responseReceived", ({ requestId, response }) => {
       if (serviceRequests.has(requestId) && response.fromDiskCache) count.fromCache++;
     });
-    const began = Date.now();
+    began = Date.now();
     await signIn(page, tenant);
     await page.waitForTimeout(Math.max(0, RUN_MS - (Date.now() - began)));
     count.realMs = Date.now() - began;
@@ -101,18 +123,21 @@ async function signIn(page: Page, tenant: string): Promise<void> {
   await expect(page.getByRole("button", { name: "Wyloguj" })).toBeVisible({ timeout: 30_000 });
 }
 
-const perHour = (n: number, c: Count) => (n * HOUR_MS) / c.realMs;
+/** Steady-state preflights per real hour: counted over whole preflight lifetimes. */
+const steadyPerHour = (c: Count) => (c.preflights * HOUR_MS) / STEADY_MS;
+const lifetimes = `${PREFLIGHT_S} s`;
 
 function line(name: string, c: Count, bar?: number): string {
   const real = (c.realMs / 60_000).toFixed(1);
   const goal = bar === undefined ? "" : ` (bar ${bar})`;
-  return `${name}: ${c.preflights} preflights for ${c.gets} GETs in ${real} min real, ${perHour(c.preflights, c).toFixed(1)} preflights per real hour${goal}, ${perHour(c.gets, c).toFixed(0)} GETs per hour, ${c.routes.size} routes; answers from the HTTP cache: ${c.fromCache} (bar 0)`;
+  const gets = (c.gets * HOUR_MS) / c.realMs;
+  return `${name}: ${c.firstWave} preflights in the first minute (once per sign-in), then ${c.preflights} over the service's preflight lifetime (${lifetimes}) and the polls renewing them: ${steadyPerHour(c).toFixed(1)} steady-state preflights per real hour${goal}; ${c.gets} GETs in ${real} min real (${gets.toFixed(0)} per hour), ${c.routes.size} routes; answers from the HTTP cache: ${c.fromCache} (bar 0)`;
 }
 
 function judge(name: string, c: Count): void {
-  const hourly = perHour(c.preflights, c);
+  const hourly = steadyPerHour(c);
   verdict(
-    `${name}, preflights per real hour`,
+    `${name}, preflights kept ${lifetimes}, steady-state preflights per real hour`,
     hourly.toFixed(1),
     `≤ ${BAR_PER_HOUR}`,
     hourly <= BAR_PER_HOUR,

@@ -7,6 +7,8 @@ import { chromiumPath } from "./chromium";
 const svg = readFileSync(new URL("./launcher.svg", import.meta.url), "utf8");
 const targets: Array<[string, number]> = [
   ["src/assets/ic_launcher.png", 512],
+  // The tab's icon: fetched beside the sign-in and the first bills, so kept tiny.
+  ["public/icons/icon-32.png", 32],
   ["public/icons/icon-192.png", 192],
   ["public/icons/icon-512.png", 512],
 ];

@@ -414,6 +414,23 @@ describe("CORS", () => {
     },
   );
 
+  it("keeps a preflight as long as the tenant is set to, ten minutes after a reset", async () => {
+    const maxAge = async () => {
+      const answer = await apiRequest(t.port, "pizzeria", "OPTIONS", "/api/bills", {
+        headers: { Origin: "http://localhost:1", "Access-Control-Request-Method": "GET" },
+      });
+      return answer.headers["access-control-max-age"];
+    };
+    await control.setPreflightMaxAge(7200);
+    expect(await maxAge()).toBe("7200");
+    for (const bad of [-1, 86_401, 1.5, "60"]) {
+      await expect(control.setPreflightMaxAge(bad as number)).rejects.toThrow();
+    }
+    expect(await maxAge()).toBe("7200");
+    await control.reset();
+    expect(await maxAge()).toBe("600");
+  });
+
   it.each([
     "https://localhost:8181",
     "http://evil.example",

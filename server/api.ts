@@ -45,7 +45,7 @@ export async function handleApi(
     if (headers["Access-Control-Allow-Origin"]) {
       headers["Access-Control-Allow-Methods"] = "GET, POST, PUT, OPTIONS";
       headers["Access-Control-Allow-Headers"] = "Authorization, Content-Type, Accept";
-      headers["Access-Control-Max-Age"] = "600";
+      headers["Access-Control-Max-Age"] = String(tenant.preflightMaxAge);
     }
     res.writeHead(204, headers);
     res.end();

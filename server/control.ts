@@ -31,6 +31,9 @@
 //   PUT    /__control/tenants/:tenant/caching       {"noStore": boolean}: whether REST answers
 //                                                   carry "Cache-Control: no-store" (true
 //                                                   after a reset) or no caching header
+//   PUT    /__control/tenants/:tenant/preflights    {"maxAge": 0 to 86400}: the preflights'
+//                                                   Access-Control-Max-Age in seconds (600
+//                                                   after a reset)
 //   GET    /__control/tenants/:tenant/open          {"open": n, "max": m}: REST requests
 //                                                   received whose answer is not finished
 //                                                   and whose connection is still open
@@ -206,6 +209,9 @@ function route(
       }
       tenants.get(name).noStore = body.noStore;
       return OK;
+    case "PUT preflights":
+      tenants.get(name).preflightMaxAge = readMaxAge(body);
+      return OK;
     case "GET open":
       return { status: 200, value: tenants.get(name).openCount() };
     case "DELETE open":
@@ -249,6 +255,14 @@ function readExpiresIn(body: unknown): number {
     badInput('"expiresIn" must be a positive integer or null');
   }
   return body.expiresIn as number;
+}
+
+function readMaxAge(body: unknown): number {
+  const maxAge = isRecord(body) ? body.maxAge : undefined;
+  if (!Number.isSafeInteger(maxAge) || (maxAge as number) < 0 || (maxAge as number) > 86_400) {
+    badInput('expected {"maxAge": an integer from 0 to 86400}');
+  }
+  return maxAge as number;
 }
 
 function readReset(body: unknown): ResetOptions {

@@ -172,6 +172,11 @@ export class ControlClient {
     await this.call("PUT", this.tenantPath("caching"), { noStore });
   }
 
+  /** The preflights' Access-Control-Max-Age in seconds (600 after a reset). */
+  async setPreflightMaxAge(seconds: number): Promise<void> {
+    await this.call("PUT", this.tenantPath("preflights"), { maxAge: seconds });
+  }
+
   /** REST requests open right now, and the most open at once since reset or resetOpenMax. */
   async openRequests(): Promise<OpenCount> {
     return (await this.call("GET", this.tenantPath("open"))) as OpenCount;

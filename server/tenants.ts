@@ -59,6 +59,9 @@ function digest(text: string): Buffer {
   return createHash("sha256").update(text, "utf8").digest();
 }
 
+/** Ten minutes: a browser keeps a preflight that long, unless tests say otherwise. */
+const DEFAULT_PREFLIGHT_MAX_AGE = 600;
+
 export class Tenant {
   readonly name: string;
   private accounts: StoredAccount[] = [];
@@ -76,6 +79,8 @@ export class Tenant {
   expiresIn = DEFAULT_EXPIRES_IN;
   /** Whether REST answers say "Cache-Control: no-store"; else they carry no caching rule. */
   noStore = true;
+  /** How long a browser may keep a preflight's answer (Access-Control-Max-Age), in seconds. */
+  preflightMaxAge = DEFAULT_PREFLIGHT_MAX_AGE;
   /** Set once the tenant's REST interface was called; the guest simulator serves these. */
   used = false;
 

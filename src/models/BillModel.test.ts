@@ -329,6 +329,16 @@ describe("a long day read in steps", () => {
     expect(JSON.stringify(model)).toBe(JSON.stringify(readText(text)));
   });
 
+  it("leaves paths to whatever reads during its pauses", async () => {
+    const odd = day([bill({ orders: [line({ price: 12 })] })]);
+    const seen: string[] = [];
+    await readBodyInSteps(day(long), BillModel.fromMap, BillModel.fromMapInSteps, async () => {
+      seen.push(decodeFailure(() => Datum.fromMap({ status: "0" }, "data[7]")).path);
+      seen.push(decodeFailure(() => readText(odd)).path);
+    });
+    expect(new Set(seen)).toEqual(new Set(["data[0].orders[0].price", "data[7].status"]));
+  });
+
   it.each<[string, string]>([
     ["a bill in a late slice", day(long.map((b, i) => (i === 350 ? { ...b, status: "1" } : b)))],
     ["a bill in the first slice", day(long.map((b, i) => (i === 2 ? { ...b, orders: [] } : b)))],

@@ -44,16 +44,17 @@ function daysInMonth(year: number, month: number): number {
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
 }
 
-// The value of `count` digits at `at`, or -1 when any of them is no digit.
-function digits(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (!(d >= 0 && d <= 9)) return -1;
-    value = value * 10 + d;
-  }
-  return value;
+// The value of the two digits at `at`, or -1 when either is no digit (or missing).
+function two(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
+
+const isDigit = (text: string, at: number) => {
+  const c = text.charCodeAt(at);
+  return c >= 48 && c <= 57;
+};
 
 // The held clock of an ISO text, or NaN; the way it is held is left in `scannedHeld`.
 // No object per call: most dates of an answer are only checked, never kept.
@@ -64,44 +65,60 @@ function held(kind: Held, clock: number): number {
   return clock;
 }
 
-function scan(text: string): number {
-  // Read by hand rather than by a pattern: a busy day's answer holds some 15,000 dates.
+const DASH = 45;
+const COLON = 58;
+const PLUS = 43;
+const DOT = 46;
+
+// With `check`, only whether the text reads: 0 for yes, the clock left uncounted.
+function scan(text: string, check: boolean): number {
+  // Read by hand rather than by a pattern, a character code at a time: a busy day's
+  // answer holds some 15,000 dates.
   // YYYY-MM-DD[(T| )HH:mm[:ss[.f+]][Z|±HH[[:]mm]]]
   const n = text.length;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  if (year < 0 || month < 0 || day < 0 || text[4] !== "-" || text[7] !== "-") return Number.NaN;
+  const century = two(text, 0);
+  const yearOf = two(text, 2);
+  const month = two(text, 5);
+  const day = two(text, 8);
+  if (century < 0 || yearOf < 0 || month < 0 || day < 0) return Number.NaN;
+  if (text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return Number.NaN;
+  const year = century * 100 + yearOf;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
-  if (n === 10) return held("local", clockMs(year, month, day, 0, 0, 0, 0));
-  if (text[10] !== "T" && text[10] !== " ") return Number.NaN;
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  if (hour < 0 || minute < 0 || text[13] !== ":" || hour > 23 || minute > 59) return Number.NaN;
+  if (n === 10) return check ? 0 : held("local", clockMs(year, month, day, 0, 0, 0, 0));
+  const between = text.charCodeAt(10);
+  // "T" or a blank
+  if (between !== 84 && between !== 32) return Number.NaN;
+  const hour = two(text, 11);
+  const minute = two(text, 14);
+  if (hour < 0 || minute < 0 || text.charCodeAt(13) !== COLON || hour > 23 || minute > 59) {
+    return Number.NaN;
+  }
   let at = 16;
   let second = 0;
   let ms = 0;
-  if (text[at] === ":") {
-    second = digits(text, at + 1, 2);
+  if (text.charCodeAt(at) === COLON) {
+    second = two(text, at + 1);
     if (second < 0 || second > 59) return Number.NaN;
     at += 3;
-    if (text[at] === ".") {
+    if (text.charCodeAt(at) === DOT) {
       const first = ++at;
-      while (at < n && digits(text, at, 1) >= 0) at++;
+      while (at < n && isDigit(text, at)) at++;
       if (at === first) return Number.NaN;
       // milliseconds; further digits are cut
-      for (let i = first; i < first + 3; i++) ms = ms * 10 + (i < at ? digits(text, i, 1) : 0);
+      for (let i = first; i < first + 3; i++) ms = ms * 10 + (i < at ? text.charCodeAt(i) - 48 : 0);
     }
   }
-  const clock = clockMs(year, month, day, hour, minute, second, ms);
+  const clock = check ? 0 : clockMs(year, month, day, hour, minute, second, ms);
   if (at === n) return held("local", clock);
-  if (text[at] === "Z" && at + 1 === n) return held("utc", clock);
-  const sign = text[at] === "+" ? 1 : text[at] === "-" ? -1 : 0;
-  const offHours = digits(text, at + 1, 2);
+  const zone = text.charCodeAt(at);
+  // "Z"
+  if (zone === 90 && at + 1 === n) return held("utc", clock);
+  const sign = zone === PLUS ? 1 : zone === DASH ? -1 : 0;
+  const offHours = two(text, at + 1);
   const rest = n - at - 3;
-  const minutesAt = rest === 3 && text[at + 3] === ":" ? at + 4 : at + 3;
+  const minutesAt = rest === 3 && text.charCodeAt(at + 3) === COLON ? at + 4 : at + 3;
   const offMinutes =
-    rest === 0 ? 0 : rest === 2 || minutesAt === at + 4 ? digits(text, minutesAt, 2) : -1;
+    rest === 0 ? 0 : rest === 2 || minutesAt === at + 4 ? two(text, minutesAt) : -1;
   if (sign === 0 || offHours < 0 || offMinutes < 0 || offHours > 23 || offMinutes > 59) {
     return Number.NaN;
   }
@@ -148,13 +165,13 @@ export class DateTime {
    * Impossible dates and times give undefined. Fractions beyond milliseconds are cut.
    */
   static parse(text: string): DateTime | undefined {
-    const clock = scan(text);
+    const clock = scan(text, false);
     return Number.isNaN(clock) ? undefined : new DateTime(scannedHeld, clock);
   }
 
   /** Whether `parse` would read the text. */
   static isValid(text: string): boolean {
-    return !Number.isNaN(scan(text));
+    return !Number.isNaN(scan(text, true));
   }
 
   private part(): Date {

@@ -116,13 +116,33 @@ export function parseJson(text: string): unknown {
   }
 }
 
+// Paths are built only for an error's sake, yet building one per value took a third of the
+// checks' time on a busy day. So a body is first read without them (every path ""), and only
+// when that fails is it read again with them: the same checks in the same order give
+// the same error, now naming its place. Never across a pause: whatever runs meanwhile
+// builds its paths.
+let buildingPaths = true;
+
+function pathsOnFailure<T>(read: () => T): T {
+  buildingPaths = false;
+  try {
+    return read();
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+  } finally {
+    buildingPaths = true;
+  }
+  return read();
+}
+
 // An answer body read as one record: JSON text → object → `read`. Every failure is a
 // DecodeError, so callers need no other catch.
 export function readBody<T>(
   text: string,
   read: (map: Record<string, unknown>, path: string) => T,
 ): T {
-  return read(asObject(parseJson(text), ""), "");
+  const map = asObject(parseJson(text), "");
+  return pathsOnFailure(() => read(map, ""));
 }
 
 /** A body this long is read in steps where its record can be (about 100 bills). */
@@ -161,6 +181,7 @@ export function bodyErrorText(text: string): string | undefined {
 }
 
 export function childPath(path: string, step: string | number): string {
+  if (!buildingPaths) return path;
   if (typeof step === "number") return `${path}[${step}]`;
   return path === "" ? step : `${path}.${step}`;
 }
@@ -294,7 +315,12 @@ export async function objectListInSteps<T>(
   const items: T[] = [];
   for (let from = 0; from < list.length; from += STEP_ITEMS) {
     if (from > 0) await pause();
-    readItems(list, listPath, read, items, from, Math.min(list.length, from + STEP_ITEMS));
+    const to = Math.min(list.length, from + STEP_ITEMS);
+    pathsOnFailure(() => {
+      // A step read again starts afresh.
+      items.length = from;
+      readItems(list, listPath, read, items, from, to);
+    });
   }
   return items;
 }
@@ -370,9 +396,24 @@ export function anyAt(v: unknown): unknown {
   return v instanceof JsonFraction ? v.value : v;
 }
 
-const DECIMAL = /^-?\d+(\.\d+)?$/;
+const isDigitCode = (c: number) => c >= 48 && c <= 57;
+
+// Whether the text is a decimal: -?\d+(\.\d+)? and nothing else. By hand: a busy day
+// checks thousands of prices, and a pattern costs several times as much.
+function isDecimal(text: string): boolean {
+  const n = text.length;
+  let at = text.charCodeAt(0) === 45 ? 1 : 0;
+  const whole = at;
+  while (at < n && isDigitCode(text.charCodeAt(at))) at++;
+  if (at === whole) return false;
+  if (at === n) return true;
+  if (text.charCodeAt(at) !== 46) return false;
+  const fraction = ++at;
+  while (at < n && isDigitCode(text.charCodeAt(at))) at++;
+  return at === n && at > fraction;
+}
 
 export function parseDecimal(text: string, path = ""): number {
-  if (!DECIMAL.test(text)) throw new DecodeError(path, `Invalid double: ${text}`);
+  if (!isDecimal(text)) throw new DecodeError(path, `Invalid double: ${text}`);
   return Number(text);
 }
