@@ -64,8 +64,8 @@ const SECTIONS: Section[] = [
 ];
 
 // Counts changes inside bill rows from now on (the dashboard's and the tables'). A row
-// of today's table taking a new colour as its promised time nears is the clock's doing,
-// not the answer's: its own style does not count.
+// of today's table taking a new colour as its promised time nears, and a waiting clock
+// turning over, are the clock's doing, not the answer's: they do not count.
 async function countRowChanges(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __rowChanges: number };
@@ -75,7 +75,10 @@ async function countRowChanges(page: Page): Promise<void> {
         const at = r.target instanceof Element ? r.target : r.target.parentElement;
         const recolour =
           r.attributeName === "style" && at?.classList.contains("mm-orders-row") === true;
-        if (!recolour && at?.closest("tbody tr, .mm-orders-row, #rows tr")) w.__rowChanges++;
+        const ticking = at?.closest("[data-wait-clock]") != null;
+        if (!recolour && !ticking && at?.closest("tbody tr, .mm-orders-row, #rows tr")) {
+          w.__rowChanges++;
+        }
       }
     }).observe(document.body, {
       subtree: true,
