@@ -13,7 +13,7 @@ import { OrdersPage } from "./OrdersPage";
 
 // Each row draws its number once: the numbers drawn tell how often rows were drawn. The
 // detail tells which record it was given.
-const seen = vi.hoisted(() => ({ rows: 0, opened: [] as unknown[] }));
+const seen = vi.hoisted(() => ({ rows: 0, opened: [] as unknown[], close: () => {} }));
 vi.mock("./orders_table/cells", async (original) => {
   const real = await original<typeof import("./orders_table/cells")>();
   return {
@@ -25,8 +25,9 @@ vi.mock("./orders_table/cells", async (original) => {
   };
 });
 vi.mock("./lazy_order_detail", () => ({
-  OrderDetailPage: ({ bill }: { bill: unknown }) => {
+  OrderDetailPage: ({ bill, onClose }: { bill: unknown; onClose: () => void }) => {
     seen.opened.push(bill);
+    seen.close = onClose;
     return null;
   },
   preloadOrderDetail: () => Promise.resolve(),
@@ -68,5 +69,38 @@ describe("OrdersPage", () => {
     // A bill that changed draws again, alone.
     await act(async () => feed.tellBills(day(1, 4, 3).data ?? [], new Date()));
     expect(seen.rows).toBe(drawn + 1);
+  });
+
+  it("back from the detail keeps the rows until the reload's answer; a failed reload shows the progress indicator", async () => {
+    const connection = Object.assign(fakeConnection(), { setAuthorization: () => {} });
+    connection.ordersAsync.mockResolvedValue(day(1, 2, 3));
+    const services = watchServices(createWatchFeed());
+    const view = render(
+      <MainServicesContext value={services}>
+        <MenuControllerProvider>
+          <OrdersPage title="Dzisiejsze zamówienia" loginModel={new LoginModel({})} />
+        </MenuControllerProvider>
+      </MainServicesContext>,
+    );
+    await advance(0);
+    const rows = () => [...view.container.querySelectorAll<HTMLElement>(".mm-orders-row")];
+    const progress = () => view.queryByRole("progressbar", { name: "Wczytywanie" });
+    const drawn = seen.rows;
+
+    let answer: (model: BillModel | undefined) => void = () => {};
+    connection.ordersAsync.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(rows()[0]);
+    act(() => seen.close());
+    expect(rows()).toHaveLength(3);
+    expect(progress()).toBeNull();
+    await act(async () => answer(day(1, 2, 3)));
+    expect(rows()).toHaveLength(3);
+    expect(seen.rows).toBe(drawn);
+
+    connection.ordersAsync.mockResolvedValue(undefined);
+    fireEvent.click(rows()[0]);
+    await act(async () => seen.close());
+    expect(rows()).toHaveLength(0);
+    expect(progress()).not.toBeNull();
   });
 });
