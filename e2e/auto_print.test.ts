@@ -70,6 +70,26 @@ async function setUp(control: ControlClient, bills: Json[]) {
   await control.setBills(bills);
 }
 
+/** The panel open over `bills` with the stand-in printer of `kind` connected and automatic printing on. */
+async function printingOn(
+  {
+    page,
+    context,
+    control,
+    tenant,
+  }: { page: Page; context: BrowserContext; control: ControlClient; tenant: string },
+  kind: "serial" | "usb",
+  bills: Json[],
+  time?: Date,
+): Promise<StandInPrinter> {
+  const printer = await standInPrinter(context, { allowed: [kind] });
+  await setUp(control, bills);
+  await opened(page, tenant, time);
+  await expect.poll(() => printer.openedBy(kind)).toBe(page);
+  await switchOn(page);
+  return printer;
+}
+
 const failedLine = (id: number) =>
   `Drukarka nie odpowiada. Zamówienie nr ${id} nie zostało wydrukowane.`;
 
@@ -93,14 +113,14 @@ test("bills accepted in the panel and at the service print once, across two tabs
   tenant,
   control,
 }) => {
-  const printer = await standInPrinter(context, { allowed: ["serial"] });
   const accepted = bill({ id: 501, status: 1, createdAt: at("11:00") });
   const here = bill({ id: 502, status: 0, createdAt: at("11:50") });
   const there = bill({ id: 503, status: 0, createdAt: at("11:55") });
-  await setUp(control, [accepted, here, there]);
-  await opened(page, tenant);
-  await expect.poll(() => printer.openedBy("serial")).toBe(page);
-  await switchOn(page);
+  const printer = await printingOn({ page, context, control, tenant }, "serial", [
+    accepted,
+    here,
+    there,
+  ]);
   await watchRuns(page);
 
   // Accepted through the panel: out at once.
@@ -132,12 +152,13 @@ test("after the panel was away, bills accepted in the last 2 hours print once, o
   tenant,
   control,
 }) => {
-  const printer = await standInPrinter(context, { allowed: ["usb"] });
-  await setUp(control, []);
   // Switched on at 09:00, then the panel is closed until 12:00.
-  await opened(page, tenant, new Date(at("09:00")));
-  await expect.poll(() => printer.openedBy("usb")).toBe(page);
-  await switchOn(page);
+  const printer = await printingOn(
+    { page, context, control, tenant },
+    "usb",
+    [],
+    new Date(at("09:00")),
+  );
   await page.close();
 
   await control.setBills([
@@ -168,13 +189,9 @@ test("a failing printer: the line and the tone at once, nothing marked printed, 
   control,
   sounds,
 }) => {
-  const printer = await standInPrinter(context, { allowed: ["serial"] });
   const order = bill({ id: 701, status: 0, createdAt: at("12:10") });
-  await setUp(control, [order]);
-  await opened(page, tenant);
-  await expect.poll(() => printer.openedBy("serial")).toBe(page);
   // The taps of the sign-in and the switch let the tone sound.
-  await switchOn(page);
+  const printer = await printingOn({ page, context, control, tenant }, "serial", [order]);
 
   printer.failing = true;
   await control.setBills([{ ...order, status: 1 }]);
@@ -211,12 +228,8 @@ test("a print left sending over 10 s counts as failed and is not printed again b
   tenant,
   control,
 }) => {
-  const printer = await standInPrinter(context, { allowed: ["serial"] });
   const order = bill({ id: 801, status: 0, createdAt: at("12:10") });
-  await setUp(control, [order]);
-  await opened(page, tenant);
-  await expect.poll(() => printer.openedBy("serial")).toBe(page);
-  await switchOn(page);
+  const printer = await printingOn({ page, context, control, tenant }, "serial", [order]);
 
   // The write never ends, and the tab goes in the middle of it.
   printer.hanging = true;
@@ -241,11 +254,7 @@ test("switched on with no printer at start: the bar says so, and Połącz connec
   tenant,
   control,
 }) => {
-  const printer = await standInPrinter(context, { allowed: ["usb"] });
-  await setUp(control, []);
-  await opened(page, tenant);
-  await expect.poll(() => printer.openedBy("usb")).toBe(page);
-  await switchOn(page);
+  const printer = await printingOn({ page, context, control, tenant }, "usb", []);
   await expect(bar(page)).toHaveCount(0);
 
   printer.present.delete("usb");
@@ -263,12 +272,8 @@ test("a printer out of paper says so after the cut: nothing marked printed, prin
   tenant,
   control,
 }) => {
-  const printer = await standInPrinter(context, { allowed: ["usb"] });
   const order = bill({ id: 901, status: 0, createdAt: at("12:10") });
-  await setUp(control, [order]);
-  await opened(page, tenant);
-  await expect.poll(() => printer.openedBy("usb")).toBe(page);
-  await switchOn(page);
+  const printer = await printingOn({ page, context, control, tenant }, "usb", [order]);
 
   printer.paperOut = true;
   await control.setBills([{ ...order, status: 1 }]);
